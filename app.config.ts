@@ -1,0 +1,54 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import {
+  appName,
+  appVersion,
+  defaultAndroidPackage,
+  readSiteSettings,
+} from './src/build_settings';
+
+// Build settings come from the environment; a malformed one stops the build here.
+readSiteSettings(
+  process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN,
+  process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN,
+);
+const androidPackage = process.env.NORVANE_ANDROID_PACKAGE?.trim() || defaultAndroidPackage;
+if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
+  throw new Error(`NORVANE_ANDROID_PACKAGE "${androidPackage}" is not an Android package name.`);
+}
+
+// The Firebase project file is given by whoever builds for a site; without it push stays off.
+const googleServicesFile = path.resolve(
+  process.env.NORVANE_GOOGLE_SERVICES_FILE?.trim() || 'google-services.json',
+);
+const firebasePlugins = existsSync(googleServicesFile)
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+  : [];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: appName,
+  slug: 'norvane',
+  version: appVersion,
+  // Both portrait orientations are requested at start-up; a manifest pinned to upright would forbid upside down.
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  android: {
+    package: androidPackage,
+    ...(firebasePlugins.length > 0 ? { googleServicesFile } : {}),
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECORD_AUDIO',
+      // Without it the page's microphone stays silent even when recording is allowed.
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
+    blockedPermissions: ['android.permission.CAMERA'],
+  },
+  plugins: [...firebasePlugins, './plugins/with_notification_icon'],
+});

@@ -1,0 +1,59 @@
+import notifee, { AndroidImportance, AndroidVisibility } from '@notifee/react-native';
+
+import type { NotificationsPort } from '../ports';
+
+function argbToHex(argb: number): string {
+  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
+}
+
+export const deviceNotifications = {
+  async initialise() {
+    // Loads the native module; the default small icon is given with every alert.
+    await notifee.getNotificationSettings();
+  },
+  async createChannel(channel) {
+    await notifee.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: AndroidImportance.HIGH,
+      badge: channel.showBadge,
+      sound: channel.sound,
+      vibration: channel.vibration,
+      lights: channel.lights,
+      bypassDnd: channel.bypassDnd,
+    });
+  },
+  async show(alert) {
+    await notifee.createChannel({
+      id: alert.channel.id,
+      name: alert.channel.name,
+      description: alert.channel.description,
+      importance: AndroidImportance.HIGH,
+      badge: alert.channel.showBadge,
+    });
+    await notifee.displayNotification({
+      id: String(alert.id),
+      title: alert.title ?? undefined,
+      body: alert.body ?? undefined,
+      data: {},
+      android: {
+        channelId: alert.channel.id,
+        smallIcon: alert.smallIcon,
+        color: argbToHex(alert.color),
+        colorized: false,
+        importance: AndroidImportance.HIGH,
+        visibility: AndroidVisibility.PRIVATE,
+        autoCancel: true,
+        ongoing: false,
+        onlyAlertOnce: false,
+        showTimestamp: true,
+        showChronometer: false,
+        sound: 'default',
+        lights: undefined,
+        // A tap opens the launcher activity; the app has no handler of its own for it.
+        pressAction: { id: 'default' },
+      },
+    });
+  },
+} satisfies NotificationsPort;

@@ -1,0 +1,22 @@
+// The registry of platform facilities. The app's entry installs the device (or browser) adapters
+// before the first screen; tests install fakes or Node transports.
+import type { Platform } from './ports';
+
+export type * from './ports';
+export type * from './web_view';
+
+const installed: Partial<Platform> = {};
+
+export const platform = new Proxy({} as Platform, {
+  get(_target, facility: string) {
+    const implementation = installed[facility as keyof Platform];
+    if (!implementation) {
+      throw new Error(`Platform facility "${facility}" is not installed.`);
+    }
+    return implementation;
+  },
+});
+
+export function installPlatform(facilities: Partial<Platform>): void {
+  Object.assign(installed, facilities);
+}

@@ -1,0 +1,166 @@
+// The contracts between the app and each platform facility. Nothing here imports a native module,
+// so services and their tests load under plain Node.
+
+import type { WebViewPort } from './web_view';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
+}
+
+/** One client per exchange; `close` drops its open connections at once. */
+export interface HttpClient {
+  fetch(url: string, request: HttpRequest): Promise<HttpResponse>;
+  close(): void;
+}
+
+export interface HttpPort {
+  createClient(options: { connectTimeoutMs: number }): HttpClient;
+}
+
+export interface FileWriter {
+  append(bytes: Uint8Array): Promise<void>;
+  /** Resolves once everything appended is written out. */
+  close(): Promise<void>;
+}
+
+export interface FilesPort {
+  exists(path: string): Promise<boolean>;
+  length(path: string): Promise<number>;
+  readText(path: string): Promise<string>;
+  /** Creates the file or replaces its whole content. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Creates the file, or empties an existing one, for appending. */
+  openWrite(path: string): Promise<FileWriter>;
+  delete(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+export interface DirsPort {
+  /** Paths come without a trailing separator. */
+  temporary(): Promise<string>;
+  applicationSupport(): Promise<string>;
+}
+
+export interface LogPort {
+  debug(line: string): void;
+}
+
+export interface PushMessage {
+  messageId?: string | null;
+  data: Record<string, unknown>;
+  notification?: { title?: string | null; body?: string | null } | null;
+}
+
+export interface PushPort {
+  start(): Promise<void>;
+  /** Asks for alerts, badges and sounds. */
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(handler: () => void): void;
+  onMessage(handler: (message: PushMessage) => void): void;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high';
+  showBadge: boolean;
+  sound: 'default';
+  vibration: boolean;
+  lights: boolean;
+  bypassDnd: boolean;
+}
+
+export interface AlertNotification {
+  id: number;
+  title: string | null;
+  body: string | null;
+  payload: string;
+  channel: NotificationChannel;
+  smallIcon: string;
+  color: number;
+}
+
+export interface NotificationsPort {
+  initialise(options: { defaultSmallIcon: string }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Fails for an id outside the signed 32-bit range. */
+  show(alert: AlertNotification): Promise<void>;
+}
+
+export interface FilterGroup {
+  label: string;
+  /** Without dots; empty means any file. */
+  extensions: string[];
+}
+
+export interface PickedFile {
+  /** A URI with a scheme (such as a content URI) or a plain file-system path. */
+  path: string;
+}
+
+export interface FilePickerPort {
+  pickOne(groups: FilterGroup[]): Promise<PickedFile | null>;
+  pickMany(groups: FilterGroup[]): Promise<PickedFile[]>;
+}
+
+export interface LauncherPort {
+  /** Opens the URL in another app; false or a failure when none can. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export type OpenFileOutcome =
+  | { kind: 'done' }
+  | { kind: 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error'; message: string };
+
+export interface FileOpenerPort {
+  open(path: string, mimeType: string): Promise<OpenFileOutcome>;
+}
+
+/** A named channel of calls into the Android host. */
+export interface MethodChannel {
+  invokeMethod(method: string): Promise<unknown>;
+}
+
+export interface PermissionsPort {
+  channel(name: string): MethodChannel;
+}
+
+export interface OrientationPort {
+  lockPortrait(): Promise<void>;
+}
+
+export interface LifecyclePort {
+  onResume(handler: () => void): void;
+  /** The newest handler sees the back key first; true means it took it. Returns the removal. */
+  addBackHandler(handler: () => boolean): () => void;
+  /** Hands the back action to the system, which leaves the app from its last screen. */
+  exitApp(): void;
+}
+
+export interface Platform {
+  http: HttpPort;
+  files: FilesPort;
+  dirs: DirsPort;
+  log: LogPort;
+  push: PushPort;
+  notifications: NotificationsPort;
+  filePicker: FilePickerPort;
+  launcher: LauncherPort;
+  fileOpener: FileOpenerPort;
+  permissions: PermissionsPort;
+  orientation: OrientationPort;
+  lifecycle: LifecyclePort;
+  webView: WebViewPort;
+}
+

@@ -1,0 +1,63 @@
+// The embedded web view's contract: what the screen configures, the page events it receives and the
+// controller it drives.
+import type { ComponentType } from 'react';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface WebResourceError {
+  errorCode: number;
+  description: string;
+  isForMainFrame: boolean;
+}
+
+export type FileChooserMode = 'open' | 'openMultiple' | 'save';
+
+export interface FileChooserRequest {
+  acceptTypes: string[];
+  mode: FileChooserMode;
+}
+
+export interface WebPermissionRequest {
+  /** Resource kinds, for example "android.webkit.resource.AUDIO_CAPTURE". */
+  types: string[];
+  grant(): Promise<void>;
+  deny(): Promise<void>;
+}
+
+/** A script's value as the web view converts the JSON text it yields. */
+export type JavaScriptResult = string | number | boolean;
+
+export interface WebViewSettings {
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  mediaPlaybackRequiresUserGesture: boolean;
+  webContentsDebuggingEnabled: boolean;
+  textZoom: number;
+}
+
+export interface WebViewHandlers {
+  onNavigationRequest(url: string): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onUrlChange(url: string): void;
+  onWebResourceError(error: WebResourceError): void;
+  onPermissionRequest(request: WebPermissionRequest): Promise<void>;
+  onShowFileSelector(request: FileChooserRequest): Promise<string[]>;
+}
+
+export interface WebViewController {
+  /** Registers `window[name].postMessage(text)` in every document loaded afterwards. */
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): void;
+  /** Resolves once the web view has accepted the request, not when the page has loaded. */
+  loadRequest(url: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The script must be one expression; resolves once the page has evaluated it. */
+  runJavaScript(script: string): Promise<void>;
+  runJavaScriptReturningResult(script: string): Promise<JavaScriptResult>;
+}
+
+export interface WebViewPort {
+  createController(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController;
+  View: ComponentType<{ controller: WebViewController }>;
+}

@@ -1,0 +1,172 @@
+// The controller logic that the device and browser web views share: script runs with their answers,
+// script channels, and the messages that come back from the page. Each adapter supplies a surface that
+// carries commands to its web view; commands given before the view exists wait for it.
+import type {
+  JavaScriptResult,
+  WebViewController,
+  WebViewHandlers,
+  WebViewSettings,
+} from './web_view';
+
+export interface WebViewSurface {
+  evaluate(id: number, source: string, wantResult: boolean): void;
+  loadUrl(url: string): void;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+}
+
+/** Messages from the page's side of the bridge; `nrvBridge` carries the controller's nonce. */
+export type BridgeMessage =
+  | { nrvBridge: string; kind: 'result'; id: number; json?: string; error?: string }
+  | { nrvBridge: string; kind: 'channel'; name: string; text: string };
+
+const evaluationTimeoutMs = 10_000;
+
+interface PendingEvaluation {
+  resolve(json: string | undefined): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** Converts the JSON text of a script's value the way the Android web view does. */
+export function resultFromJsonText(json: string | undefined): JavaScriptResult {
+  if (json === undefined || json === '') return '';
+  if (json === 'true') return true;
+  if (json === 'false') return false;
+  if (/^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/.test(json)) return Number(json);
+  return json;
+}
+
+export class BridgedWebViewController implements WebViewController {
+  readonly nonce = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  readonly channels = new Map<string, (text: string) => void>();
+  /** The first page asked for before the view exists: the view starts with it. */
+  initialUrl: string | null = null;
+  private surface: WebViewSurface | null = null;
+  private waiting: ((surface: WebViewSurface) => void)[] = [];
+  private nextId = 1;
+  private pending = new Map<number, PendingEvaluation>();
+
+  constructor(
+    readonly settings: WebViewSettings,
+    readonly handlers: WebViewHandlers,
+  ) {}
+
+  attach(surface: WebViewSurface): void {
+    this.surface = surface;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const command of waiting) command(surface);
+  }
+
+  private withSurface(command: (surface: WebViewSurface) => void): void {
+    if (this.surface) command(this.surface);
+    else this.waiting.push(command);
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): void {
+    this.channels.set(name, onMessage);
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    if (!this.surface && this.initialUrl === null) this.initialUrl = url;
+    else this.withSurface((surface) => surface.loadUrl(url));
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.surface ? this.surface.canGoBack() : false;
+  }
+
+  async goBack(): Promise<void> {
+    this.withSurface((surface) => surface.goBack());
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    await this.evaluate(script, false);
+  }
+
+  async runJavaScriptReturningResult(script: string): Promise<JavaScriptResult> {
+    return resultFromJsonText(await this.evaluate(script, true));
+  }
+
+  private evaluate(source: string, wantResult: boolean): Promise<string | undefined> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`The web view did not answer within ${evaluationTimeoutMs / 1000} s.`));
+      }, evaluationTimeoutMs);
+      this.pending.set(id, { resolve, reject, timer });
+      this.withSurface((surface) => surface.evaluate(id, source, wantResult));
+    });
+  }
+
+  /** Takes one message from the page; answers false when it is not one of the bridge's own. */
+  receive(data: string): boolean {
+    const message = this.parse(data);
+    if (!message) return false;
+    if (message.kind === 'result') {
+      const pending = this.pending.get(message.id);
+      if (pending) {
+        this.pending.delete(message.id);
+        clearTimeout(pending.timer);
+        if (message.error !== undefined) pending.reject(new Error(message.error));
+        else pending.resolve(message.json);
+      }
+    } else {
+      this.channels.get(message.name)?.(message.text);
+    }
+    return true;
+  }
+
+  private parse(data: string): BridgeMessage | null {
+    if (!data.startsWith('{"nrvBridge"')) return null;
+    try {
+      const message = JSON.parse(data) as BridgeMessage;
+      return message.nrvBridge === this.nonce ? message : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * The page-side code of one script run. `post` is an expression for a function that carries a
+ * message object to the app.
+ */
+export function evaluationScript(
+  nonce: string,
+  id: number,
+  source: string,
+  wantResult: boolean,
+  post: string,
+): string {
+  return `(function () {
+  var message = { nrvBridge: ${JSON.stringify(nonce)}, kind: 'result', id: ${id} };
+  try {
+    var value = (
+${source}
+    );
+    if (${wantResult}) message.json = JSON.stringify(value);
+  } catch (error) {
+    message.error = String((error && error.message) || error);
+  }
+  (${post})(message);
+})();
+true;`;
+}
+
+/** Defines `window[name].postMessage(text)` for each channel, at the start of every document. */
+export function channelsScript(nonce: string, names: readonly string[], post: string): string {
+  return `(function () {
+  var post = ${post};
+  ${JSON.stringify(names)}.forEach(function (name) {
+    window[name] = {
+      postMessage: function (text) {
+        post({ nrvBridge: ${JSON.stringify(nonce)}, kind: 'channel', name: name, text: String(text) });
+      },
+    };
+  });
+})();
+true;`;
+}

@@ -1,0 +1,53 @@
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import type { UpdateCheckResult } from '../services/update_service';
+import { UpdateDialog } from '../widgets/update_dialog';
+import { _UpdateGateState, type DialogHost } from './update_gate_state';
+import { WebViewScreen } from './webview_screen';
+
+const accent = '#F1C15C';
+
+/** The spinner shown until the first update check has ended. */
+export function _CheckingView() {
+  return (
+    <View style={styles.checking} testID="checking-view">
+      <ActivityIndicator size="large" color={accent} />
+    </View>
+  );
+}
+
+/** The home screen: holds the app until the first check ends, and blocks it when an update is required. */
+export function UpdateGate() {
+  const [dialog, setDialog] = useState<UpdateCheckResult | null>(null);
+  const [state] = useState(() => {
+    const dialogs: DialogHost = {
+      showUpdateDialog: (result) =>
+        // The dialog offers no way to close it, so this never resolves while the app runs.
+        new Promise<void>(() => setDialog(result)),
+    };
+    return new _UpdateGateState(dialogs);
+  });
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    state.mount(rebuild);
+    return () => state.unmount();
+  }, [state]);
+
+  return (
+    <>
+      {state._checkDone ? <WebViewScreen /> : <_CheckingView />}
+      {dialog && (
+        <Portal>
+          <UpdateDialog result={dialog} />
+        </Portal>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  checking: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});

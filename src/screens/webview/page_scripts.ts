@@ -1,0 +1,28 @@
+// Scripts run in every page that finishes loading. Each is one self-contained function called at once,
+// so it leaves nothing in the page's global scope but its guard flag (and the replaced window.close).
+
+export const logoSuppressionScript = `(function () {
+  if (window.__nrvLogoNavSuppressed) return;
+  window.__nrvLogoNavSuppressed = true;
+  var selector = '.auth-header-section';
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    if (!target || typeof target.closest !== 'function') return;
+    if (!target.closest(selector)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (typeof event.stopImmediatePropagation === 'function') event.stopImmediatePropagation();
+  }, true);
+  var style = document.createElement('style');
+  style.textContent = selector + '{cursor:default!important;pointer-events:none!important;}';
+  (document.head || document.documentElement).appendChild(style);
+})()`;
+
+export const closeBridgeScript = `(function () {
+  if (window.__nrvCloseBridged) return;
+  window.__nrvCloseBridged = true;
+  window.close = function () {
+    var bridge = window.AppBridge;
+    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage('close');
+  };
+})()`;

@@ -1,0 +1,45 @@
+import { useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { platform } from '../platform';
+import { ErrorView } from '../widgets/error_view';
+import { useMessenger } from '../widgets/messenger';
+import { afterNextFrame } from './after_frame';
+import { _WebViewScreenState } from './webview_screen_state';
+
+const navy = '#0B1220';
+
+export function WebViewScreen() {
+  const messenger = useMessenger();
+  const [state] = useState(() => new _WebViewScreenState(messenger));
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    state.mount(rebuild);
+    afterNextFrame(() => state.firstFrameDrawn());
+    return () => state.unmount();
+  }, [state]);
+
+  const WebView = platform.webView.View;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      {/* The web view stays mounted under the error view: unmounting it would drop its history. */}
+      {state._controller && <WebView controller={state._controller} />}
+      {state._error !== null ? (
+        <View style={StyleSheet.absoluteFill}>
+          <ErrorView message={state._error} onRetry={() => void state._reload()} />
+        </View>
+      ) : state._loading ? (
+        <View style={[StyleSheet.absoluteFill, styles.cover]} testID="loading-cover">
+          <ActivityIndicator size="large" color={navy} />
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  cover: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});

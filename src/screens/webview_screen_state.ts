@@ -1,0 +1,233 @@
+import { errorText } from '../error_text';
+import { platform } from '../platform';
+import type {
+  FileChooserRequest,
+  NavigationDecision,
+  WebPermissionRequest,
+  WebResourceError,
+  WebViewController,
+} from '../platform';
+import { PushService } from '../services/push_service';
+import { loginUrl } from '../site';
+import type { Messenger } from '../widgets/messenger';
+import { filterGroupFor, toFileUri } from './webview/file_selection';
+import { loadErrorMessage } from './webview/load_errors';
+import { couldNotOpenMessage, judgeNavigation } from './webview/navigation_policy';
+import { closeBridgeScript, logoSuppressionScript } from './webview/page_scripts';
+import { sessionTokenFromResult, sessionTokenScript } from './webview/session_token';
+
+export const permissionsChannelName = 'nrv/permissions';
+const microphoneResource = 'android.webkit.resource.AUDIO_CAPTURE';
+export const microphoneOffMessage =
+  'Microphone is off for this app. Allow it in Settings to send voice messages.';
+
+/** The state of the web view screen; it lives as long as the screen is shown. */
+export class _WebViewScreenState {
+  _controller!: WebViewController;
+  _loading = true;
+  _error: string | null = null;
+  mounted = false;
+  private rebuild: () => void = () => {};
+  private readonly permissionsChannel = platform.permissions.channel(permissionsChannelName);
+
+  constructor(private readonly messenger: Messenger) {}
+
+  setState(change: () => void): void {
+    change();
+    if (this.mounted) this.rebuild();
+  }
+
+  /** Set-up, once, when the screen is first shown. */
+  mount(rebuild: () => void): void {
+    this.rebuild = rebuild;
+    this.mounted = true;
+    this._controller = this._buildController();
+    platform.lifecycle.onResume(() => void this._syncPush());
+    platform.lifecycle.addBackHandler(() => {
+      void this._onPopInvoked(false);
+      return true;
+    });
+    this.rebuild();
+  }
+
+  /** The first frame of the screen has been drawn. */
+  firstFrameDrawn(): void {
+    void PushService.requestPermission();
+  }
+
+  unmount(): void {
+    this.mounted = false;
+  }
+
+  _buildController(): WebViewController {
+    const controller = platform.webView.createController(
+      {
+        javaScriptEnabled: true,
+        backgroundColor: '#FFFFFF',
+        mediaPlaybackRequiresUserGesture: false,
+        webContentsDebuggingEnabled: false,
+        textZoom: 100,
+      },
+      {
+        onNavigationRequest: (url) => this._handleNavigation(url),
+        onPageStarted: () => this._onPageStarted(),
+        onPageFinished: () => this._onPageFinished(),
+        onUrlChange: () => void this._syncPush(),
+        onWebResourceError: (error) => this._onWebResourceError(error),
+        onPermissionRequest: (request) => this._onPermissionRequest(request),
+        onShowFileSelector: (request) => this._showFileSelector(request),
+      },
+    );
+    controller.addJavaScriptChannel('AppBridge', () => void this._handleCloseWindow());
+    void controller.loadRequest(loginUrl);
+    return controller;
+  }
+
+  _onPageStarted(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+  }
+
+  _onPageFinished(): void {
+    void this._suppressLogoNavigation();
+    void this._bridgeCloseWindow();
+    void this._syncPush();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._loading = false;
+    });
+  }
+
+  _onWebResourceError(error: WebResourceError): void {
+    if (!error.isForMainFrame || !this.mounted) return;
+    this.setState(() => {
+      this._loading = false;
+      this._error = loadErrorMessage(error.errorCode);
+    });
+  }
+
+  async _reload(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    await this._controller.loadRequest(loginUrl);
+  }
+
+  async _onPopInvoked(didPop: boolean): Promise<void> {
+    if (didPop) return;
+    if (await this._controller.canGoBack()) {
+      await this._controller.goBack();
+    } else {
+      platform.lifecycle.exitApp();
+    }
+  }
+
+  _handleNavigation(url: string): NavigationDecision {
+    const verdict = judgeNavigation(url);
+    if (verdict.kind === 'allow') return 'navigate';
+    if (verdict.kind === 'openExternally') void this._openExternally(verdict.url);
+    return 'prevent';
+  }
+
+  async _openExternally(url: URL): Promise<void> {
+    let opened = false;
+    try {
+      opened = await platform.launcher.openExternal(url.href);
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.mounted) this.messenger.show({ text: couldNotOpenMessage(url) });
+  }
+
+  async _suppressLogoNavigation(): Promise<void> {
+    try {
+      await this._controller.runJavaScript(logoSuppressionScript);
+    } catch (error) {
+      platform.log.debug('Could not suppress logo navigation: ' + errorText(error));
+    }
+  }
+
+  async _bridgeCloseWindow(): Promise<void> {
+    try {
+      await this._controller.runJavaScript(closeBridgeScript);
+    } catch (error) {
+      platform.log.debug('Could not bridge window.close: ' + errorText(error));
+    }
+  }
+
+  async _handleCloseWindow(): Promise<void> {
+    if (await this._controller.canGoBack()) {
+      await this._controller.goBack();
+    } else {
+      await this._reload();
+    }
+  }
+
+  async _showFileSelector(request: FileChooserRequest): Promise<string[]> {
+    const group = filterGroupFor(request.acceptTypes);
+    try {
+      if (request.mode === 'openMultiple') {
+        const files = await platform.filePicker.pickMany([group]);
+        return files.map((file) => this._toFileUri(file.path));
+      }
+      const file = await platform.filePicker.pickOne([group]);
+      return file ? [this._toFileUri(file.path)] : [];
+    } catch (error) {
+      platform.log.debug('File selection failed: ' + errorText(error));
+      return [];
+    }
+  }
+
+  _toFileUri(path: string): string {
+    return toFileUri(path);
+  }
+
+  async _onPermissionRequest(request: WebPermissionRequest): Promise<void> {
+    if (request.types.length === 0 || request.types.some((type) => type !== microphoneResource)) {
+      await request.deny();
+      return;
+    }
+    let granted = false;
+    try {
+      granted = (await this.permissionsChannel.invokeMethod('requestMicrophone')) === true;
+    } catch (error) {
+      platform.log.debug('Microphone permission request failed: ' + errorText(error));
+    }
+    if (granted) {
+      await request.grant();
+      return;
+    }
+    await request.deny();
+    if (this.mounted) this.showMicrophoneOff();
+  }
+
+  private showMicrophoneOff(): void {
+    let used = false;
+    this.messenger.show({
+      text: microphoneOffMessage,
+      persistent: true,
+      action: {
+        label: 'Settings',
+        onPress: () => {
+          if (used) return;
+          used = true;
+          void this.permissionsChannel.invokeMethod('openAppSettings');
+          this.messenger.hide();
+        },
+      },
+    });
+  }
+
+  async _syncPush(): Promise<void> {
+    try {
+      const result = await this._controller.runJavaScriptReturningResult(sessionTokenScript);
+      await PushService.syncSession(sessionTokenFromResult(result));
+    } catch (error) {
+      platform.log.debug('Push session sync failed: ' + errorText(error));
+    }
+  }
+}

@@ -1,0 +1,226 @@
+import { errorText } from '../error_text';
+import { platform } from '../platform';
+import type { NotificationChannel, NotificationsPort, PushMessage } from '../platform';
+import { apiPaths, siteOrigin } from '../site';
+import { HttpExchange } from './http_exchange';
+import { JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_number_source';
+import { decodeBase64Url, decodeUtf8Strict } from './utf8';
+
+export const alertsChannel: NotificationChannel = {
+  id: 'norvane_alerts',
+  name: 'Alerts',
+  description: 'Account, funds and trading alerts',
+  importance: 'high',
+  showBadge: true,
+  sound: 'default',
+  vibration: true,
+  lights: false,
+  bypassDnd: false,
+};
+
+export const notificationIcon = 'ic_notification';
+export const alertColor = 0xffc9a23f;
+const postWaitMs = 6_000;
+const decimalInteger = /^-?[0-9]+$/;
+
+/** A hash of the text alone, so the same message id always gives the same notification id. */
+function stringHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+function notificationIdFor(message: PushMessage): number {
+  const raw = message.data.notificationId ?? '';
+  if (typeof raw !== 'string') throw new Error('"notificationId" is not text.');
+  if (decimalInteger.test(raw)) return Number(raw);
+  return stringHash(message.messageId ?? '') & 0x7fffffff;
+}
+
+export class PushService {
+  static _ready = false;
+  static _permissionRequested = false;
+  private static _localClient: NotificationsPort | null = null;
+  static _lastSessionToken: string | null = null;
+  static _registered = false;
+  static _syncing = false;
+
+  static get _local(): NotificationsPort {
+    PushService._localClient ??= platform.notifications;
+    return PushService._localClient;
+  }
+
+  /** Starts push messaging; a failure only turns push off for the run. */
+  static async init(): Promise<void> {
+    try {
+      await platform.push.start();
+    } catch (error) {
+      platform.log.debug('Push init failed, push disabled: ' + errorText(error));
+      return;
+    }
+    PushService._ready = true;
+    try {
+      await PushService._local.initialise({ defaultSmallIcon: notificationIcon });
+      await PushService._local.createChannel(alertsChannel);
+      platform.push.onMessage((message) => void PushService._showForeground(message));
+    } catch (error) {
+      platform.log.debug('Push local notifications init failed: ' + errorText(error));
+    }
+    platform.push.onTokenRefresh(() => {
+      PushService._registered = false;
+      const token = PushService._lastSessionToken;
+      if (token !== null) void PushService.syncSession(token);
+    });
+  }
+
+  /** Asks once per run for permission to show notifications. */
+  static async requestPermission(): Promise<void> {
+    if (!PushService._ready || PushService._permissionRequested) return;
+    PushService._permissionRequested = true;
+    try {
+      await platform.push.requestPermission();
+    } catch (error) {
+      platform.log.debug('Push permission request failed: ' + errorText(error));
+    }
+  }
+
+  static async _showForeground(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    if (!notification) return;
+    try {
+      await PushService._local.show({
+        id: notificationIdFor(message),
+        title: notification.title ?? null,
+        body: notification.body ?? null,
+        payload: '',
+        channel: alertsChannel,
+        smallIcon: notificationIcon,
+        color: alertColor,
+      });
+    } catch (error) {
+      platform.log.debug('Push foreground show failed: ' + errorText(error));
+    }
+  }
+
+  /** Registers the device for the user logged in on the page, moving it from an earlier user. */
+  static async syncSession(token: string | null): Promise<void> {
+    if (!PushService._ready || PushService._syncing) return;
+    const userId = PushService._userIdFrom(token);
+    if (userId === null || token === null) return;
+    PushService._lastSessionToken = token;
+    PushService._syncing = true;
+    try {
+      const savedUserId = await PushService._readSavedUser();
+      if (savedUserId === userId && PushService._registered) return;
+      const deviceToken = await platform.push.getToken();
+      if (!deviceToken) return;
+      if (savedUserId !== null && savedUserId !== userId) {
+        await PushService._post(apiPaths.deviceTokensRemove, {
+          fcm_token: deviceToken,
+          user_id: savedUserId,
+        });
+      }
+      const registered = await PushService._post(
+        apiPaths.deviceTokens,
+        { fcm_token: deviceToken, platform: 'android' },
+        { bearer: token },
+      );
+      if (registered) {
+        PushService._registered = true;
+        await PushService._saveUser(userId);
+      }
+    } catch (error) {
+      platform.log.debug('Push registration failed: ' + errorText(error));
+    } finally {
+      PushService._syncing = false;
+    }
+  }
+
+  /** The user id in the session token's payload, or null when the token names no usable user. */
+  static _userIdFrom(token: string | null): bigint | null {
+    if (token === null) return null;
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    let payload: JsonValue;
+    try {
+      payload = parseJsonKeepingNumbers(decodeUtf8Strict(decodeBase64Url(parts[1])));
+    } catch {
+      return null;
+    }
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+    if (payload instanceof JsonNumber) return null;
+    const id = payload.id;
+    // A number counts only as an integer literal; strings are read as decimal text.
+    if (id instanceof JsonNumber) return positiveInteger(id.source);
+    return typeof id === 'string' ? positiveInteger(id) : null;
+  }
+
+  static async _readSavedUser(): Promise<bigint | null> {
+    try {
+      const path = await PushService._savedUserFile();
+      if (!(await platform.files.exists(path))) return null;
+      return parseDecimal((await platform.files.readText(path)).trim());
+    } catch {
+      return null;
+    }
+  }
+
+  static async _saveUser(userId: bigint): Promise<void> {
+    try {
+      await platform.files.writeText(await PushService._savedUserFile(), userId.toString());
+    } catch (error) {
+      platform.log.debug('Push could not save the registered user: ' + errorText(error));
+    }
+  }
+
+  static async _savedUserFile(): Promise<string> {
+    return `${await platform.dirs.applicationSupport()}/push_user_id`;
+  }
+
+  /** POSTs a JSON body; true only for status 200. */
+  static async _post(
+    path: string,
+    body: Record<string, string | bigint>,
+    options: { bearer?: string } = {},
+  ): Promise<boolean> {
+    const exchange = new HttpExchange();
+    try {
+      const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+      if (options.bearer !== undefined) headers.authorization = 'Bearer ' + options.bearer;
+      const response = await exchange.send(
+        new URL(siteOrigin + path).href,
+        { method: 'POST', headers, body: jsonText(body) },
+        postWaitMs,
+      );
+      for await (const chunk of exchange.chunks(response)) void chunk;
+      return response.status === 200;
+    } catch (error) {
+      platform.log.debug(`Push request ${path} failed: ` + errorText(error));
+      return false;
+    } finally {
+      exchange.close();
+    }
+  }
+}
+
+const maxUserId = (1n << 63n) - 1n;
+
+function parseDecimal(text: string): bigint | null {
+  if (!decimalInteger.test(text)) return null;
+  const value = BigInt(text);
+  return value >= -maxUserId - 1n && value <= maxUserId ? value : null;
+}
+
+function positiveInteger(text: string): bigint | null {
+  const value = parseDecimal(text);
+  return value !== null && value > 0n ? value : null;
+}
+
+/** JSON text of a flat object whose integers are bigints, keys in insertion order. */
+function jsonText(body: Record<string, string | bigint>): string {
+  const members = Object.entries(body).map(
+    ([key, value]) =>
+      JSON.stringify(key) + ':' + (typeof value === 'bigint' ? value.toString() : JSON.stringify(value)),
+  );
+  return '{' + members.join(',') + '}';
+}

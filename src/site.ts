@@ -1,0 +1,22 @@
+import { readSiteSettings } from './build_settings';
+
+// Inlined into the bundle at build time; app.config.ts has already rejected malformed values.
+const settings = readSiteSettings(
+  process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN,
+  process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN,
+);
+
+export const siteOrigin = settings.origin;
+export const loginUrl = `${siteOrigin}/login`;
+export const allowedHosts: ReadonlySet<string> = new Set([
+  new URL(siteOrigin).hostname,
+  settings.domain,
+  `www.${settings.domain}`,
+]);
+
+export const apiPaths = {
+  latestApk: '/api/apk/latest',
+  latestApkDownload: '/api/apk/latest/download',
+  deviceTokens: '/api/device-tokens',
+  deviceTokensRemove: '/api/device-tokens/remove',
+} as const;

@@ -1,0 +1,10 @@
+// The one text component of the app's own UI: the system font size never scales it.
+// eslint-disable-next-line no-restricted-imports
+import { Text, type TextProps } from 'react-native';
+
+export function AppText(props: TextProps) {
+  return <Text {...props} allowFontScaling={false} />;
+}
+
+/** Give to every react-native-paper component that draws text of its own. */
+export const fixedFontScale = { maxFontSizeMultiplier: 1 } as const;

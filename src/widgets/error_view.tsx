@@ -1,0 +1,31 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppText, fixedFontScale } from './app_text';
+
+const dimmedWhite = 'rgba(255, 255, 255, 0.7)';
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.area} testID="error-view">
+      <MaterialIcons name="wifi-off" size={72} color={dimmedWhite} />
+      <AppText style={styles.message}>{message}</AppText>
+      <Button mode="contained" icon="refresh" onPress={() => onRetry()} {...fixedFontScale}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    flex: 1,
+    backgroundColor: '#0B1220',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  message: { color: dimmedWhite, textAlign: 'center', fontSize: 16 },
+});
