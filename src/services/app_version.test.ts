@@ -1,0 +1,78 @@
+import fc from 'fast-check';
+
+import { AppVersion } from './app_version';
+
+describe('AppVersion.tryParse', () => {
+  const maxDecimal = ((1n << 63n) - 1n).toString();
+  const overDecimal = (1n << 63n).toString();
+  it.each<[string | null, string | null]>([
+    ['1.0.3', '1.0.3'],
+    [' V2.4.1-beta.3+build.7 ', '2.4.1'],
+    ['v 1 . 2', '1.2'],
+    ['v01.002.0+7', '1.2.0'],
+    ['0x10.2', '16.2'],
+    ['0X1f', '31'],
+    ['007.010', '7.10'],
+    ['1.2-3+4', '1.2'],
+    ['1-2+3', '1'],
+    ['\u00A01.2\u3000', '1.2'],
+    [maxDecimal, maxDecimal],
+    ['0x7fffffffffffffff', maxDecimal],
+    [null, null],
+    ['', null],
+    ['   ', null],
+    ['v', null],
+    ['vv1', null],
+    ['+1', null],
+    ['-1', null],
+    ['1..2', null],
+    ['1.2.', null],
+    ['.1', null],
+    ['1.a', null],
+    ['1.2 3', null],
+    ['1e3', null],
+    ['1,2', null],
+    ['0x', null],
+    ['0x8000000000000000', null],
+    [overDecimal, null],
+    ['١.٢', null],
+  ])('reads %j as %j', (text, expected) => {
+    expect(AppVersion.tryParse(text)?.toString() ?? null).toBe(expected);
+  });
+
+  it('keeps components exact beyond 2^53', () => {
+    expect(AppVersion.tryParse('9007199254740993')?.parts).toEqual([9007199254740993n]);
+  });
+
+  it('never throws, and its text form reads back as an equal version', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme-ascii' }), fc.string(), (ascii, any) => {
+        for (const text of [ascii, any, `v${ascii}`]) {
+          const version = AppVersion.tryParse(text);
+          if (version) expect(AppVersion.tryParse(version.toString())?.compareTo(version)).toBe(0);
+        }
+      }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.bigInt({ min: 0n, max: (1n << 63n) - 1n }), { minLength: 1 }), (parts) => {
+        const version = AppVersion.tryParse(parts.join('.'));
+        expect(version?.parts).toEqual(parts);
+      }),
+    );
+  });
+});
+
+describe('AppVersion.compareTo', () => {
+  it.each([
+    ['1.0.3', '1.0.4', -1],
+    ['1.0.10', '1.0.9', 1],
+    ['1.2', '1.2.0.0', 0],
+    ['2', '1.99.99', 1],
+    ['1.9', '1.10', -1],
+  ])('%s against %s is %i, and lessThan agrees', (a, b, expected) => {
+    const left = AppVersion.tryParse(a)!;
+    const right = AppVersion.tryParse(b)!;
+    expect(left.compareTo(right)).toBe(expected);
+    expect(left.lessThan(right)).toBe(expected < 0);
+  });
+});

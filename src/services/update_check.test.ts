@@ -1,0 +1,136 @@
+import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
+import { startSiteServer, useSiteOrigin, type SiteServer } from '../../test/site_server';
+import type * as UpdateServiceModule from './update_service';
+
+let server: SiteServer;
+let node: NodePlatform;
+let UpdateService: typeof UpdateServiceModule.UpdateService;
+let UpdateCheckResult: typeof UpdateServiceModule.UpdateCheckResult;
+let current: ReturnType<typeof import('./app_version').AppVersion.tryParse>;
+
+beforeAll(async () => {
+  server = await startSiteServer();
+  useSiteOrigin(server.origin);
+  node = await installNodePlatform();
+  ({ UpdateService, UpdateCheckResult } = require('./update_service'));
+  current = require('./app_version').AppVersion.tryParse('1.0.3');
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  node.logLines.length = 0;
+  server.requests.length = 0;
+});
+
+const answer = (data: unknown) => JSON.stringify({ success: true, data });
+
+describe('UpdateService._evaluate', () => {
+  it.each<[string, string, object | 'none', string[]]>([
+    ['same version', answer({ version: '1.0.3' }), 'none', []],
+    ['same version, longer', answer({ version: '1.0.3.0' }), 'none', []],
+    ['older version', answer({ version: '1.0.2' }), 'none', []],
+    [
+      'newer version with notes and size',
+      answer({ version: '1.0.4', notes: '  Fixes\n', size_bytes: 900 }),
+      { required: true, version: '1.0.4', notes: 'Fixes', sizeBytes: 900 },
+      [],
+    ],
+    ['pre-release suffix', answer({ version: 'v1.1-beta+7' }), { version: '1.1', notes: undefined, sizeBytes: 0 }, []],
+    ['numeric version', answer({ version: 2 }), { version: '2' }, []],
+    ['fractional size cut toward zero', answer({ version: '2', size_bytes: 12.9 }), { sizeBytes: 12 }, []],
+    ['negative size kept', answer({ version: '2', size_bytes: -5 }), { sizeBytes: -5 }, []],
+    ['size as digits text', answer({ version: '2', size_bytes: '900' }), { sizeBytes: 0 }, []],
+    ['blank notes', answer({ version: '2', notes: ' \u3000 ' }), { notes: undefined }, []],
+    ['notes not text', answer({ version: '2', notes: 5 }), { notes: undefined }, []],
+    ['success as text', JSON.stringify({ success: 'true', data: { version: '9' } }), 'none', []],
+    ['success as 1', JSON.stringify({ success: 1, data: { version: '9' } }), 'none', []],
+    ['success missing', JSON.stringify({ data: { version: '9' } }), 'none', []],
+    ['array body', '[1]', 'none', []],
+    ['null body', 'null', 'none', []],
+    ['data not an object', JSON.stringify({ success: true, data: [] }), 'none', []],
+    ['version missing', answer({}), 'none', ['Update check: unusable version "null".']],
+    ['version null', answer({ version: null }), 'none', ['Update check: unusable version "null".']],
+    ['version unreadable', answer({ version: 'latest' }), 'none', ['Update check: unusable version "latest".']],
+    ['version boolean', answer({ version: true }), 'none', ['Update check: unusable version "true".']],
+  ])('%s', (_name, body, expected, lines) => {
+    const result = UpdateService._evaluate(body, current!);
+    if (expected === 'none') expect(result).toBe(UpdateCheckResult.none);
+    else expect(result).toMatchObject({ required: true, ...expected });
+    expect(node.logLines).toEqual(lines);
+  });
+
+  it('throws on a body that is not JSON', () => {
+    expect(() => UpdateService._evaluate('{', current!)).toThrow();
+  });
+
+  it('shares one frozen no-update result', () => {
+    expect(Object.isFrozen(UpdateCheckResult.none)).toBe(true);
+    expect(UpdateCheckResult.none).toMatchObject({ required: false, version: undefined, sizeBytes: 0 });
+  });
+});
+
+describe('UpdateService.check against a real server', () => {
+  it('asks for JSON at the latest-package path and reads the answer', async () => {
+    server.route((_request, response) =>
+      response.writeHead(200, { 'content-type': 'application/json' }).end(answer({ version: '1.0.4' })),
+    );
+    const result = await UpdateService.check();
+    expect(result).toMatchObject({ required: true, version: '1.0.4' });
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/apk/latest' });
+    expect(server.requests[0].headers.accept).toBe('application/json');
+    expect(node.logLines).toEqual([]);
+    await server.allSocketsClosed();
+  });
+
+  it.each<[string, (response: import('node:http').ServerResponse) => void, string]>([
+    ['a status error, without reading the body', (r) => r.writeHead(503).end('down'), 'Update check: server returned 503.'],
+    ['malformed JSON', (r) => r.writeHead(200).end('{"success":'), 'Update check failed: '],
+    ['malformed UTF-8', (r) => r.writeHead(200).end(Buffer.from([0x7b, 0xff, 0x7d])), 'Update check failed: Malformed UTF-8'],
+    ['a broken connection', (r) => r.socket?.destroy(), 'Update check failed: '],
+  ])('ends in no update after %s, and closes the connection', async (_name, reply, line) => {
+    server.route((_request, response) => reply(response));
+    expect(await UpdateService.check()).toBe(UpdateCheckResult.none);
+    expect(node.logLines).toHaveLength(1);
+    expect(node.logLines[0].startsWith(line)).toBe(true);
+    await server.allSocketsClosed();
+  });
+});
+
+describe('UpdateService.check time limits', () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function whenRequested(count: number) {
+    while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('times out when the headers take longer than 6 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server.route(() => {}); // never answers
+    const check = UpdateService.check();
+    await whenRequested(1);
+    await jest.advanceTimersByTimeAsync(6_001);
+    expect(await check).toBe(UpdateCheckResult.none);
+    expect(node.logLines).toEqual(['Update check timed out; allowing app to start.']);
+    jest.useRealTimers();
+    await server.allSocketsClosed();
+  });
+
+  it('limits the whole body to 6 s, not each chunk', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let body!: import('node:http').ServerResponse;
+    server.route((_request, response) => {
+      body = response;
+      response.writeHead(200);
+      response.write('{"success":');
+    });
+    const check = UpdateService.check();
+    await whenRequested(1);
+    for (let second = 0; second < 7; second++) {
+      body.write(' ');
+      await jest.advanceTimersByTimeAsync(1_000);
+    }
+    expect(await check).toBe(UpdateCheckResult.none);
+    expect(node.logLines).toEqual(['Update check timed out; allowing app to start.']);
+    jest.useRealTimers();
+    await server.allSocketsClosed();
+  });
+});

@@ -1,0 +1,59 @@
+// Fakes for the facilities that cannot run here, recording what the app asked of them.
+import { installPlatform } from '../src/platform';
+import type { MethodChannel, Platform } from '../src/platform';
+import { fakeWebView } from './fake_web_view';
+
+export function fakeLifecycle() {
+  const resumeHandlers: (() => void)[] = [];
+  let backHandlers: (() => boolean)[] = [];
+  return {
+    exits: 0,
+    onResume: (handler: () => void) => void resumeHandlers.push(handler),
+    addBackHandler(handler: () => boolean) {
+      backHandlers = [handler, ...backHandlers];
+      return () => (backHandlers = backHandlers.filter((h) => h !== handler));
+    },
+    exitApp() {
+      this.exits++;
+    },
+    resume: () => resumeHandlers.forEach((handler) => handler()),
+    pressBack: () => backHandlers.some((handler) => handler()),
+  };
+}
+
+export function fakeChannel(answer: (method: string) => Promise<unknown>) {
+  const calls: string[] = [];
+  const channel: MethodChannel = {
+    invokeMethod(method) {
+      calls.push(method);
+      return answer(method);
+    },
+  };
+  return { calls, channel };
+}
+
+/** Installs a fake of every facility and gives them back for the test to drive. */
+export function installFakePlatform() {
+  const logLines: string[] = [];
+  const opened: string[] = [];
+  const lifecycle = fakeLifecycle();
+  const webView = fakeWebView();
+  const permissions = fakeChannel(async () => false);
+  const facilities = {
+    log: { debug: (line: string) => void logLines.push(line) },
+    lifecycle,
+    webView,
+    launcher: { openExternal: async (url: string) => (opened.push(url), true) },
+    permissions: { channel: () => permissions.channel },
+    orientation: { lockPortrait: async () => {} },
+    push: {
+      start: async () => {},
+      requestPermission: async () => {},
+      getToken: async () => null,
+      onTokenRefresh: () => {},
+      onMessage: () => {},
+    },
+  } satisfies Partial<Platform>;
+  installPlatform(facilities);
+  return { ...facilities, logLines, opened, permissions };
+}

@@ -1,0 +1,5 @@
+import { installFakePlatform } from './fake_platform';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+installFakePlatform();

@@ -1,0 +1,73 @@
+// A real HTTP server on 127.0.0.1 standing in for the site, with the sockets it saw counted.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export type Route = (request: IncomingMessage, response: ServerResponse, body: string) => void;
+
+export interface SiteServer {
+  origin: string;
+  requests: RecordedRequest[];
+  /** Replaces the handler for the next requests. */
+  route(handler: Route): void;
+  openSockets(): number;
+  /** Resolves once every socket the server accepted has closed. */
+  allSocketsClosed(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startSiteServer(): Promise<SiteServer> {
+  const sockets = new Set<Socket>();
+  const requests: RecordedRequest[] = [];
+  let handler: Route = (_request, response) => response.writeHead(404).end();
+  let idleWaiters: (() => void)[] = [];
+
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      requests.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers, body });
+      handler(request, response, body);
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (sockets.size === 0) {
+        const waiters = idleWaiters;
+        idleWaiters = [];
+        for (const waiter of waiters) waiter();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    route: (next) => (handler = next),
+    openSockets: () => sockets.size,
+    allSocketsClosed: () =>
+      sockets.size === 0 ? Promise.resolve() : new Promise((resolve) => idleWaiters.push(resolve)),
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Points the app's site settings at the server; call before the code under test is loaded. */
+export function useSiteOrigin(origin: string): void {
+  process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN = origin;
+  process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN = 'norvane.test';
+}
