@@ -1,0 +1,147 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ServerResponse } from 'node:http';
+
+import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
+import { startSiteServer, useSiteOrigin, type SiteServer } from '../../test/site_server';
+import type * as UpdateServiceModule from './update_service';
+
+let server: SiteServer;
+let node: NodePlatform;
+let UpdateService: typeof UpdateServiceModule.UpdateService;
+let UpdateCheckResult: typeof UpdateServiceModule.UpdateCheckResult;
+
+beforeAll(async () => {
+  server = await startSiteServer();
+  useSiteOrigin(server.origin);
+  ({ UpdateService, UpdateCheckResult } = require('./update_service'));
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  node = await installNodePlatform();
+  server.requests.length = 0;
+});
+
+const packageBytes = Buffer.from('0123456789'.repeat(100));
+const announced = (sizeBytes: number) => new UpdateCheckResult(true, '1.0.4', undefined, sizeBytes);
+const packagePath = () => path.join(node.directory, 'norvane_update_1.0.4.apk');
+const partialPath = () => packagePath() + '.part';
+
+function serve(body: Buffer, { contentLength = true, status = 200 } = {}) {
+  server.route((_request, response) => {
+    response.writeHead(status, contentLength ? { 'content-length': body.length } : {});
+    // Several chunks, so progress is reported more than once.
+    response.write(body.subarray(0, 300));
+    setTimeout(() => response.end(body.subarray(300)), 20);
+  });
+}
+
+async function download(result: ReturnType<typeof announced>) {
+  const progress: number[] = [];
+  const outcome = await UpdateService.download(result, (fraction) => progress.push(fraction)).then(
+    (file) => ({ file }),
+    (error: Error) => ({ error }),
+  );
+  return { ...outcome, progress };
+}
+
+describe('UpdateService.download', () => {
+  it('reuses a complete package of the announced size without a request', async () => {
+    writeFileSync(packagePath(), packageBytes);
+    const { file, progress } = await download(announced(packageBytes.length));
+    expect(file).toBe(packagePath());
+    expect(progress).toEqual([1.0]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a package of another length', packageBytes.length, Buffer.from('old')],
+    ['any package when no size was announced', 0, packageBytes],
+  ])('downloads anew over %s', async (_name, sizeBytes, existing) => {
+    writeFileSync(packagePath(), existing);
+    writeFileSync(partialPath(), Buffer.alloc(5000, 1)); // stale partial file, longer than the package
+    serve(packageBytes);
+    const { file, progress } = await download(announced(sizeBytes));
+    expect(file).toBe(packagePath());
+    expect(readFileSync(packagePath())).toEqual(packageBytes);
+    expect(existsSync(partialPath())).toBe(false);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/apk/latest/download' });
+    await server.allSocketsClosed();
+  });
+
+  it('reports no progress without a content length or announced size', async () => {
+    serve(packageBytes, { contentLength: false });
+    const { file, progress } = await download(announced(0));
+    expect(file).toBe(packagePath());
+    expect(progress).toEqual([]);
+  });
+
+  it('measures progress against the announced size when there is no content length, uncapped', async () => {
+    serve(packageBytes, { contentLength: false });
+    const { error, progress } = await download(announced(500));
+    expect(progress.at(-1)).toBe(2);
+    expect((error as Error).message).toBe('Download incomplete, please try again');
+    expect(existsSync(packagePath())).toBe(false);
+    expect(existsSync(partialPath())).toBe(false);
+  });
+
+  it('rejects a body whose length differs from the announced size and keeps the old package', async () => {
+    writeFileSync(packagePath(), 'old');
+    serve(packageBytes);
+    const { error, progress } = await download(announced(packageBytes.length + 1));
+    expect(progress.at(-1)).toBe(1); // against the content length
+    expect((error as Error).message).toBe('Download incomplete, please try again');
+    expect(readFileSync(packagePath(), 'utf8')).toBe('old');
+    expect(existsSync(partialPath())).toBe(false);
+    await server.allSocketsClosed();
+  });
+
+  it('fails on a status other than 200 and deletes a stale partial file', async () => {
+    writeFileSync(partialPath(), 'stale');
+    serve(Buffer.from('missing'), { status: 404 });
+    const { error } = await download(announced(packageBytes.length));
+    expect((error as Error).message).toBe('Download failed (404)');
+    expect(existsSync(partialPath())).toBe(false);
+    await server.allSocketsClosed();
+  });
+
+  it('fails with a broken connection and leaves no partial file', async () => {
+    server.route((_request, response) => {
+      response.writeHead(200, { 'content-length': packageBytes.length });
+      response.write(packageBytes.subarray(0, 100), () => response.socket?.destroy());
+    });
+    const { error } = await download(announced(packageBytes.length));
+    expect(error).toBeInstanceOf(Error);
+    expect(existsSync(partialPath())).toBe(false);
+  });
+});
+
+describe('UpdateService.download time limits', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('times out after a 30 s pause in the body, closes and deletes the partial file', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let held!: ServerResponse;
+    server.route((_request, response) => {
+      held = response;
+      response.writeHead(200, { 'content-length': packageBytes.length });
+      response.write(packageBytes.subarray(0, 100));
+    });
+    const progress: number[] = [];
+    const pending = UpdateService.download(announced(packageBytes.length), (p) => progress.push(p)).catch(
+      (error: Error) => error,
+    );
+    while (progress.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(29_000);
+    held.write(packageBytes.subarray(100, 200)); // a pause shorter than the limit is fine
+    while (progress.length === 1) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(30_001);
+    const error = await pending;
+    expect((error as Error).name).toBe('TimeoutError');
+    expect(existsSync(partialPath())).toBe(false);
+    jest.useRealTimers();
+    await server.allSocketsClosed();
+  });
+});
