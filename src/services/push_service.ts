@@ -33,8 +33,11 @@ function stringHash(text: string): number {
 function notificationIdFor(message: PushMessage): number {
   const raw = message.data.notificationId ?? '';
   if (typeof raw !== 'string') throw new Error('"notificationId" is not text.');
-  if (decimalInteger.test(raw)) return Number(raw);
-  return stringHash(message.messageId ?? '') & 0x7fffffff;
+  if (!decimalInteger.test(raw)) return stringHash(message.messageId ?? '') & 0x7fffffff;
+  const id = Number(raw);
+  // Android notification ids are 32-bit; checked here so every adapter refuses the same ids.
+  if (id < -0x80000000 || id > 0x7fffffff) throw new RangeError(`Notification id ${raw} is outside 32 bits.`);
+  return id;
 }
 
 export class PushService {
