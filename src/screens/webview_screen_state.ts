@@ -21,6 +21,10 @@ const microphoneResource = 'android.webkit.resource.AUDIO_CAPTURE';
 export const microphoneOffMessage =
   'Microphone is off for this app. Allow it in Settings to send voice messages.';
 
+function permissionsChannel() {
+  return platform.permissions.channel(permissionsChannelName);
+}
+
 /** The state of the web view screen; it lives as long as the screen is shown. */
 export class _WebViewScreenState {
   _controller!: WebViewController;
@@ -28,7 +32,6 @@ export class _WebViewScreenState {
   _error: string | null = null;
   mounted = false;
   private rebuild: () => void = () => {};
-  private readonly permissionsChannel = platform.permissions.channel(permissionsChannelName);
 
   constructor(private readonly messenger: Messenger) {}
 
@@ -193,7 +196,7 @@ export class _WebViewScreenState {
     }
     let granted = false;
     try {
-      granted = (await this.permissionsChannel.invokeMethod('requestMicrophone')) === true;
+      granted = (await permissionsChannel().invokeMethod('requestMicrophone')) === true;
     } catch (error) {
       platform.log.debug('Microphone permission request failed: ' + errorText(error));
     }
@@ -215,7 +218,7 @@ export class _WebViewScreenState {
         onPress: () => {
           if (used) return;
           used = true;
-          void this.permissionsChannel.invokeMethod('openAppSettings');
+          void permissionsChannel().invokeMethod('openAppSettings');
           this.messenger.hide();
         },
       },

@@ -1,0 +1,357 @@
+import { installFakePlatform, fakeChannel } from '../../test/fake_platform';
+import type { FakeWebViewController } from '../../test/fake_web_view';
+import { installPlatform } from '../platform';
+import type { WebPermissionRequest } from '../platform';
+import { PushService } from '../services/push_service';
+import { loginUrl } from '../site';
+import type { TransientMessage } from '../widgets/messenger';
+import { judgeNavigation } from './webview/navigation_policy';
+import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
+
+function screen() {
+  const fakes = installFakePlatform();
+  const messages: (TransientMessage | 'hidden')[] = [];
+  const state = new _WebViewScreenState({
+    show: (message) => void messages.push(message),
+    hide: () => void messages.push('hidden'),
+  });
+  let rebuilds = 0;
+  state.mount(() => rebuilds++);
+  const controller = fakes.webView.controllers[0] as FakeWebViewController;
+  return { state, controller, fakes, messages, rebuilds: () => rebuilds };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('navigation policy', () => {
+  // The default build settings: app.norvane.com, norvane.com and www.norvane.com.
+  it.each<[string, 'allow' | 'cancel' | 'openExternally']>([
+    ['https://app.norvane.com/login', 'allow'],
+    ['https://norvane.com/markets?x=1#top', 'allow'],
+    ['https://www.norvane.com:8443/a', 'allow'],
+    ['http://app.norvane.com/', 'allow'],
+    ['HTTPS://APP.NORVANE.COM/Login', 'allow'],
+    ['https://app.norvane.com./login', 'openExternally'],
+    ['https://user:pass@app.norvane.com/', 'allow'],
+    ['https://app.norvane.com@evil.example/', 'openExternally'],
+    ['https://evil.example\\@app.norvane.com/', 'openExternally'],
+    ['https://evil.example/https://app.norvane.com', 'openExternally'],
+    ['https://blog.norvane.com/', 'openExternally'],
+    ['https://app.norvane.com.evil.example/', 'openExternally'],
+    ['https://xn--nrvane-lua.com/', 'openExternally'],
+    ['https://nörvane.com/', 'openExternally'],
+    ['ftp://app.norvane.com/', 'openExternally'],
+    ['mailto:help@norvane.com', 'openExternally'],
+    ['tel:+15551234', 'openExternally'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'openExternally'],
+    ['not a url', 'cancel'],
+    ['', 'cancel'],
+    ['https://', 'cancel'],
+    ['/relative/path', 'cancel'],
+  ])('%s → %s', (url, kind) => {
+    expect(judgeNavigation(url).kind).toBe(kind);
+  });
+});
+
+describe('_WebViewScreenState', () => {
+  it('configures the web view and loads the login page', () => {
+    const { controller } = screen();
+    expect(controller.settings).toEqual({
+      javaScriptEnabled: true,
+      backgroundColor: '#FFFFFF',
+      mediaPlaybackRequiresUserGesture: false,
+      webContentsDebuggingEnabled: false,
+      textZoom: 100,
+    });
+    expect([...controller.channels.keys()]).toEqual(['AppBridge']);
+    expect(controller.loads).toEqual([loginUrl]);
+  });
+
+  it('goes from loading to page to error, and a late page finish leaves the error', () => {
+    const { state, controller } = screen();
+    expect([state._loading, state._error]).toEqual([true, null]);
+    controller.handlers.onPageFinished('x');
+    expect([state._loading, state._error]).toEqual([false, null]);
+    controller.handlers.onPageStarted('x');
+    controller.handlers.onWebResourceError({ errorCode: -2, description: '', isForMainFrame: true });
+    controller.handlers.onPageFinished('x');
+    expect(state._loading).toBe(false);
+    expect(state._error).toBe('Cannot reach the server.\nCheck your internet connection and try again.');
+  });
+
+  it.each([
+    [-2, 'Cannot reach the server.'],
+    [-6, 'Cannot reach the server.'],
+    [-7, 'Cannot reach the server.'],
+    [-8, 'Cannot reach the server.'],
+    [-1, 'Something went wrong'],
+    [-9, 'Something went wrong'],
+    [-11, 'Something went wrong'],
+    [-16, 'Something went wrong'],
+  ])('error code %i shows the right text', (errorCode, start) => {
+    const { state, controller } = screen();
+    controller.handlers.onWebResourceError({ errorCode, description: '', isForMainFrame: true });
+    expect(state._error?.startsWith(start)).toBe(true);
+  });
+
+  it('ignores errors of resources inside the page', () => {
+    const { state, controller } = screen();
+    controller.handlers.onPageFinished('x');
+    controller.handlers.onWebResourceError({ errorCode: -2, description: '', isForMainFrame: false });
+    expect([state._loading, state._error]).toEqual([false, null]);
+  });
+
+  it('Retry shows the cover and loads the login page, even when it is already shown', async () => {
+    const { state, controller } = screen();
+    controller.handlers.onWebResourceError({ errorCode: -6, description: '', isForMainFrame: true });
+    await state._reload();
+    expect([state._loading, state._error]).toEqual([true, null]);
+    expect(controller.loads).toEqual([loginUrl, loginUrl]);
+  });
+
+  it('the back key goes back while history exists, else leaves the app', async () => {
+    const { controller, fakes } = screen();
+    controller.history = 1;
+    expect(fakes.lifecycle.pressBack()).toBe(true);
+    await settle();
+    expect([controller.backs, fakes.lifecycle.exits]).toEqual([1, 0]);
+    fakes.lifecycle.pressBack();
+    await settle();
+    expect([controller.backs, fakes.lifecycle.exits]).toEqual([1, 1]);
+  });
+
+  it('changes nothing once unmounted', () => {
+    const { state, controller, rebuilds } = screen();
+    state.unmount();
+    const before = rebuilds();
+    controller.handlers.onPageFinished('x');
+    controller.handlers.onWebResourceError({ errorCode: -2, description: '', isForMainFrame: true });
+    controller.handlers.onPageStarted('x');
+    expect([state._loading, state._error, rebuilds()]).toEqual([true, null, before]);
+  });
+
+  it('runs the logo script, the close bridge and the session read, in that order, on page finish', () => {
+    const { controller } = screen();
+    controller.handlers.onPageFinished('x');
+    expect(controller.scripts[0]).toContain('__nrvLogoNavSuppressed');
+    expect(controller.scripts[1]).toContain('__nrvCloseBridged');
+    expect(controller.scripts[2]).toBe("localStorage.getItem('token') || ''");
+  });
+
+  it('logs a failed page script once with its prefix and still takes the cover down', async () => {
+    const { state, controller, fakes } = screen();
+    controller.evaluate = async (script) => {
+      if (script.includes('__nrvCloseBridged')) throw new Error('page gone');
+      return '""';
+    };
+    controller.handlers.onPageFinished('x');
+    expect(state._loading).toBe(false);
+    await settle();
+    expect(fakes.logLines).toEqual(['Could not bridge window.close: page gone']);
+  });
+
+  it('starts a session sync on URL changes and on return to the foreground', async () => {
+    const { controller, fakes } = screen();
+    controller.handlers.onUrlChange('x');
+    fakes.lifecycle.resume();
+    expect(controller.scripts).toEqual(["localStorage.getItem('token') || ''", "localStorage.getItem('token') || ''"]);
+  });
+
+  it.each<[string | number | boolean, string | null]>([
+    ['""', null],
+    ['', null],
+    ['"abc.def.ghi"', 'abc.def.ghi'],
+    ['"a\\"b"', 'a"b'],
+    ['"', '"'],
+    ['plain', 'plain'],
+    [true, 'true'],
+    [42, '42'],
+  ])('reads the session token from the value %j', async (value, expected) => {
+    const { state, controller } = screen();
+    const seen: (string | null)[] = [];
+    const sync = jest.spyOn(PushService, 'syncSession').mockImplementation(async (token) => void seen.push(token));
+    controller.evaluate = async () => value;
+    await state._syncPush();
+    sync.mockRestore();
+    expect(seen).toEqual([expected]);
+  });
+
+  it('logs a session token literal that does not decode to text', async () => {
+    const { state, controller, fakes } = screen();
+    controller.evaluate = async () => '"\\x"';
+    await state._syncPush();
+    expect(fakes.logLines).toEqual([expect.stringMatching(/^Push session sync failed: /)]);
+  });
+
+  it('lets site pages through and hands other URLs to another app', async () => {
+    const { state, fakes, messages } = screen();
+    expect(state._handleNavigation('https://www.norvane.com/x')).toBe('navigate');
+    expect(state._handleNavigation('https://example.org/a')).toBe('prevent');
+    expect(state._handleNavigation('::')).toBe('prevent');
+    await settle();
+    expect(fakes.opened).toEqual(['https://example.org/a']);
+    expect(messages).toEqual([]);
+  });
+
+  it.each<[string, string, boolean | Error]>([
+    ['mailto:help@norvane.com', 'Could not open mailto:help@norvane.com', false],
+    ['https://example.org/a', 'Could not open example.org', new Error('no app')],
+  ])('says when no app opens %s', async (url, text, answer) => {
+    const { state, messages } = screen();
+    installPlatform({
+      launcher: {
+        openExternal: async () => {
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+      },
+    });
+    state._handleNavigation(url);
+    await settle();
+    expect(messages).toEqual([{ text }]);
+  });
+
+  it('shows no message for an app that cannot open a link once the screen is gone', async () => {
+    const { state, messages } = screen();
+    installPlatform({ launcher: { openExternal: async () => false } });
+    state._handleNavigation('https://example.org/');
+    state.unmount();
+    await settle();
+    expect(messages).toEqual([]);
+  });
+
+  it.each([
+    [1, 'goes back', 1, 1],
+    [0, 'reloads the login page', 0, 2],
+  ])('a close request with history %i %s', async (history, _what, backs, loads) => {
+    const { controller } = screen();
+    controller.history = history;
+    controller.channels.get('AppBridge')!('anything');
+    await settle();
+    expect(controller.backs).toBe(backs);
+    expect(controller.loads).toHaveLength(loads);
+  });
+});
+
+describe('_showFileSelector', () => {
+  function picker(one: { path: string } | null | Error, many: { path: string }[] = []) {
+    const calls: { mode: string; groups: unknown }[] = [];
+    installPlatform({
+      filePicker: {
+        pickOne: async (groups) => {
+          calls.push({ mode: 'one', groups });
+          if (one instanceof Error) throw one;
+          return one;
+        },
+        pickMany: async (groups) => (calls.push({ mode: 'many', groups }), many),
+      },
+    });
+    return calls;
+  }
+  const images = { label: 'Images', extensions: ['jpg', 'jpeg', 'png'] };
+  const files = { label: 'Files', extensions: [] };
+
+  it.each<[string[], 'open' | 'openMultiple' | 'save', string, object]>([
+    [[], 'open', 'one', files],
+    [['.pdf'], 'open', 'one', files],
+    [['image/*'], 'open', 'one', images],
+    [['image/png', 'application/pdf'], 'openMultiple', 'many', images],
+    [['IMAGE/PNG'], 'open', 'one', files],
+    [[''], 'save', 'one', files],
+    [['.png', 'image/jpeg'], 'save', 'one', images],
+  ])('accept %j in mode %s opens the picker for %s file with %j', async (acceptTypes, mode, pickMode, group) => {
+    const { state } = screen();
+    const calls = picker(null);
+    await state._showFileSelector({ acceptTypes, mode });
+    expect(calls).toEqual([{ mode: pickMode, groups: [group] }]);
+  });
+
+  it('answers with URIs in the picker order, and an empty list when cancelled or failed', async () => {
+    const { state, fakes } = screen();
+    picker(null, [{ path: 'content://a/1' }, { path: '/data/b c.png' }]);
+    expect(await state._showFileSelector({ acceptTypes: [], mode: 'openMultiple' })).toEqual([
+      'content://a/1',
+      'file:///data/b%20c.png',
+    ]);
+    expect(await state._showFileSelector({ acceptTypes: [], mode: 'open' })).toEqual([]);
+    picker(new Error('picker crashed'));
+    expect(await state._showFileSelector({ acceptTypes: [], mode: 'open' })).toEqual([]);
+    expect(fakes.logLines).toEqual(['File selection failed: picker crashed']);
+  });
+
+  it.each([
+    ['content://media/external/images/1', 'content://media/external/images/1'],
+    ['file:///already/uri', 'file:///already/uri'],
+    ['/storage/emulated/0/Download/report.pdf', 'file:///storage/emulated/0/Download/report.pdf'],
+    ['/data/my photo #1.png', 'file:///data/my%20photo%20%231.png'],
+    ['/data/größe.png', 'file:///data/gr%C3%B6%C3%9Fe.png'],
+    ['relative/a b.png', 'relative/a%20b.png'],
+  ])('_toFileUri(%j) is %j', (path, uri) => {
+    expect(screen().state._toFileUri(path)).toBe(uri);
+  });
+});
+
+describe('_onPermissionRequest', () => {
+  const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+  const camera = 'android.webkit.resource.VIDEO_CAPTURE';
+
+  function request(types: string[]) {
+    const answers: string[] = [];
+    const permissionRequest: WebPermissionRequest = {
+      types,
+      grant: async () => void answers.push('grant'),
+      deny: async () => void answers.push('deny'),
+    };
+    return { permissionRequest, answers };
+  }
+
+  function withHost(answer: (method: string) => Promise<unknown>) {
+    const host = fakeChannel(answer);
+    installPlatform({ permissions: { channel: () => host.channel } });
+    return host;
+  }
+
+  it.each<[string, string[], () => Promise<unknown>, string, string[], boolean]>([
+    ['the microphone alone, allowed', [microphone], async () => true, 'grant', ['requestMicrophone'], false],
+    ['the microphone alone, refused', [microphone], async () => false, 'deny', ['requestMicrophone'], true],
+    ['the microphone, no value', [microphone], async () => null, 'deny', ['requestMicrophone'], true],
+    ['the microphone with the camera', [microphone, camera], async () => true, 'deny', [], false],
+    ['the camera alone', [camera], async () => true, 'deny', [], false],
+    ['nothing', [], async () => true, 'deny', [], false],
+  ])('%s', async (_name, types, answer, outcome, calls, message) => {
+    const { state, messages } = screen();
+    const host = withHost(answer);
+    const { permissionRequest, answers } = request(types);
+    await state._onPermissionRequest(permissionRequest);
+    expect(answers).toEqual([outcome]);
+    expect(host.calls).toEqual(calls);
+    expect(messages.length > 0).toBe(message);
+  });
+
+  it('logs a failed host call, denies, and offers Settings once', async () => {
+    const { state, messages, fakes } = screen();
+    const host = withHost(async (method) => {
+      if (method === 'requestMicrophone') throw new Error('MissingPluginException');
+      return null;
+    });
+    const { permissionRequest, answers } = request([microphone]);
+    await state._onPermissionRequest(permissionRequest);
+    expect(answers).toEqual(['deny']);
+    expect(fakes.logLines).toEqual(['Microphone permission request failed: MissingPluginException']);
+    const shown = messages[0] as TransientMessage;
+    expect(shown).toMatchObject({ text: microphoneOffMessage, persistent: true, action: { label: 'Settings' } });
+    shown.action!.onPress();
+    shown.action!.onPress();
+    expect(host.calls).toEqual(['requestMicrophone', 'openAppSettings']);
+  });
+
+  it('denies without a message once the screen is gone', async () => {
+    const { state, messages } = screen();
+    withHost(async () => false);
+    const { permissionRequest, answers } = request([microphone]);
+    state.unmount();
+    await state._onPermissionRequest(permissionRequest);
+    expect(answers).toEqual(['deny']);
+    expect(messages).toEqual([]);
+  });
+});
