@@ -1,0 +1,96 @@
+import { installFakePlatform } from '../../test/fake_platform';
+import { installPlatform } from '../platform';
+import type { OpenFileOutcome } from '../platform';
+import { UpdateService, UpdateCheckResult } from '../services/update_service';
+import { _UpdateDialogState, downloadFailedMessage, progressText } from './update_dialog_state';
+
+const result = new UpdateCheckResult(true, '1.0.4', 'Fixes', 900);
+
+function dialog(outcome: OpenFileOutcome | Error = { kind: 'done' }) {
+  const fakes = installFakePlatform();
+  const opened: [string, string][] = [];
+  installPlatform({
+    fileOpener: {
+      open: async (path, mimeType) => {
+        opened.push([path, mimeType]);
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      },
+    },
+  });
+  const state = new _UpdateDialogState(result);
+  state.mount(() => {});
+  return { state, fakes, opened };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('_UpdateDialogState', () => {
+  it('downloads, reports progress and hands the package to the installer, back in Ready', async () => {
+    const { state, opened } = dialog();
+    const states: [boolean, number][] = [];
+    jest.spyOn(UpdateService, 'download').mockImplementation(async (_result, onProgress) => {
+      states.push([state._downloading, state._progress]);
+      onProgress(0.5);
+      states.push([state._downloading, state._progress]);
+      return '/cache/norvane_update_1.0.4.apk';
+    });
+    await state._downloadUpdate();
+    expect(states).toEqual([
+      [true, 0],
+      [true, 0.5],
+    ]);
+    expect(opened).toEqual([['/cache/norvane_update_1.0.4.apk', 'application/vnd.android.package-archive']]);
+    expect([state._downloading, state._error]).toEqual([false, undefined]);
+  });
+
+  it('shows one text for every failed download and logs the cause; Retry clears it', async () => {
+    const { state, fakes } = dialog();
+    const download = jest.spyOn(UpdateService, 'download').mockRejectedValueOnce(new Error('Download failed (404)'));
+    await state._downloadUpdate();
+    expect([state._downloading, state._error]).toEqual([false, downloadFailedMessage]);
+    expect(fakes.logLines).toEqual(['Update download failed: Download failed (404)']);
+    let during: string | undefined = 'unset';
+    download.mockImplementationOnce(async () => {
+      during = state._error;
+      return '/p';
+    });
+    await state._downloadUpdate();
+    expect(during).toBeUndefined();
+  });
+
+  it.each<[OpenFileOutcome | Error, string | undefined]>([
+    [{ kind: 'noAppToOpen', message: 'No app installs packages.' }, 'Could not open the installer. No app installs packages.'],
+    [{ kind: 'permissionDenied', message: 'Not allowed.' }, 'Could not open the installer. Not allowed.'],
+    [new Error('opener crashed'), downloadFailedMessage],
+  ])('after the opener answers %j shows %j', async (outcome, error) => {
+    const { state } = dialog(outcome);
+    jest.spyOn(UpdateService, 'download').mockResolvedValue('/p');
+    await state._downloadUpdate();
+    expect([state._downloading, state._error]).toEqual([false, error]);
+  });
+
+  it('changes nothing once the dialog is gone', async () => {
+    const { state } = dialog();
+    jest.spyOn(UpdateService, 'download').mockImplementation(async (_r, onProgress) => {
+      state.unmount();
+      onProgress(0.7);
+      throw new Error('late');
+    });
+    await state._downloadUpdate();
+    expect([state._downloading, state._progress, state._error]).toEqual([true, 0, undefined]);
+  });
+});
+
+describe('progressText', () => {
+  it.each([
+    [0, 'Downloading...'],
+    [0.004, 'Downloading 0%'],
+    [0.125, 'Downloading 13%'],
+    [0.5, 'Downloading 50%'],
+    [1, 'Downloading 100%'],
+    [2, 'Downloading 200%'],
+  ])('%f → %s', (progress, text) => {
+    expect(progressText(progress)).toBe(text);
+  });
+});
