@@ -3,18 +3,10 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import {
-  appName,
-  appVersion,
-  defaultAndroidPackage,
-  readSiteSettings,
-} from './src/build_settings';
+import { appName, appVersion, defaultAndroidPackage, readSiteSettings } from './src/build_settings';
 
 // Build settings come from the environment; a malformed one stops the build here.
-readSiteSettings(
-  process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN,
-  process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN,
-);
+readSiteSettings(process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN, process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN);
 const androidPackage = process.env.NORVANE_ANDROID_PACKAGE?.trim() || defaultAndroidPackage;
 if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
   throw new Error(`NORVANE_ANDROID_PACKAGE "${androidPackage}" is not an Android package name.`);

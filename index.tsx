@@ -1,26 +1,27 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
-import { installDeviceAdapters } from './src/platform/adapters';
 import { HaldrixApp, main } from './src/main';
+import { installDeviceAdapters } from './src/platform/adapters';
 
 installDeviceAdapters();
 
-let showFrame: () => void = () => {};
-let frameReady = false;
+// The root draws nothing until push start-up has ended, so the app's first frame comes after it.
+let frameShown = false;
+const listeners = new Set<() => void>();
 void main(() => {
-  frameReady = true;
-  showFrame();
+  frameShown = true;
+  for (const listener of listeners) listener();
 });
 
-// The root renders nothing until push start-up has ended, so the first frame comes after it.
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 function Root() {
-  const [ready, setReady] = useState(frameReady);
-  useEffect(() => {
-    showFrame = () => setReady(true);
-    if (frameReady) setReady(true);
-  }, []);
-  return ready ? <HaldrixApp /> : null;
+  const shown = useSyncExternalStore(subscribe, () => frameShown);
+  return shown ? <HaldrixApp /> : null;
 }
 
 registerRootComponent(Root);

@@ -35,7 +35,9 @@ describe('HaldrixApp', () => {
     await act(async () =>
       controller.handlers.onWebResourceError({ errorCode: -2, description: '', isForMainFrame: true }),
     );
-    expect(screen.getByText('Cannot reach the server.\nCheck your internet connection and try again.')).toBeTruthy();
+    expect(
+      screen.getByText('Cannot reach the server.\nCheck your internet connection and try again.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('loading-cover')).toBeNull();
     expectNoScalingText();
   });
@@ -63,8 +65,12 @@ describe('ErrorView', () => {
 describe('UpdateDialog', () => {
   it('shows notes only when there are some, and keeps the back key', () => {
     const fakes = installFakePlatform();
-    const { unmount } = render(<UpdateDialog result={new UpdateCheckResult(true, undefined, undefined, 0)} />);
-    expect(screen.getByText('A newer version of Norvane is required. Please update to keep using the app.')).toBeTruthy();
+    const { unmount } = render(
+      <UpdateDialog result={new UpdateCheckResult(true, undefined, undefined, 0)} />,
+    );
+    expect(
+      screen.getByText('A newer version of Norvane is required. Please update to keep using the app.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('update-notes')).toBeNull();
     expect(fakes.lifecycle.pressBack()).toBe(true);
     unmount();

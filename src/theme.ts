@@ -1,9 +1,4 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 export const seedColor = 0xff0b1220;
@@ -47,5 +42,10 @@ export function buildTheme(): MD3Theme {
     colors[role] = hexFromArgb(MaterialDynamicColors[role].getArgb(scheme));
   }
   colors.inverseOnSurface = hexFromArgb(MaterialDynamicColors.inverseOnSurface.getArgb(scheme));
-  return { ...MD3DarkTheme, dark: true, animation: { scale: 1 }, colors: { ...MD3DarkTheme.colors, ...colors } };
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    animation: { scale: 1 },
+    colors: { ...MD3DarkTheme.colors, ...colors },
+  };
 }

@@ -1,5 +1,8 @@
 import { installFakePlatform } from './fake_platform';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 installFakePlatform();

@@ -120,8 +120,7 @@ export interface LauncherPort {
 }
 
 export type OpenFileOutcome =
-  | { kind: 'done' }
-  | { kind: 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error'; message: string };
+  { kind: 'done' } | { kind: 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error'; message: string };
 
 export interface FileOpenerPort {
   open(path: string, mimeType: string): Promise<OpenFileOutcome>;
@@ -163,4 +162,3 @@ export interface Platform {
   lifecycle: LifecyclePort;
   webView: WebViewPort;
 }
-

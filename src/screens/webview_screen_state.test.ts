@@ -154,7 +154,10 @@ describe('_WebViewScreenState', () => {
     const { controller, fakes } = screen();
     controller.handlers.onUrlChange('x');
     fakes.lifecycle.resume();
-    expect(controller.scripts).toEqual(["localStorage.getItem('token') || ''", "localStorage.getItem('token') || ''"]);
+    expect(controller.scripts).toEqual([
+      "localStorage.getItem('token') || ''",
+      "localStorage.getItem('token') || ''",
+    ]);
   });
 
   it.each<[string | number | boolean, string | null]>([
@@ -169,7 +172,9 @@ describe('_WebViewScreenState', () => {
   ])('reads the session token from the value %j', async (value, expected) => {
     const { state, controller } = screen();
     const seen: (string | null)[] = [];
-    const sync = jest.spyOn(PushService, 'syncSession').mockImplementation(async (token) => void seen.push(token));
+    const sync = jest
+      .spyOn(PushService, 'syncSession')
+      .mockImplementation(async (token) => void seen.push(token));
     controller.evaluate = async () => value;
     await state._syncPush();
     sync.mockRestore();
@@ -259,12 +264,15 @@ describe('_showFileSelector', () => {
     [['IMAGE/PNG'], 'open', 'one', files],
     [[''], 'save', 'one', files],
     [['.png', 'image/jpeg'], 'save', 'one', images],
-  ])('accept %j in mode %s opens the picker for %s file with %j', async (acceptTypes, mode, pickMode, group) => {
-    const { state } = screen();
-    const calls = picker(null);
-    await state._showFileSelector({ acceptTypes, mode });
-    expect(calls).toEqual([{ mode: pickMode, groups: [group] }]);
-  });
+  ])(
+    'accept %j in mode %s opens the picker for %s file with %j',
+    async (acceptTypes, mode, pickMode, group) => {
+      const { state } = screen();
+      const calls = picker(null);
+      await state._showFileSelector({ acceptTypes, mode });
+      expect(calls).toEqual([{ mode: pickMode, groups: [group] }]);
+    },
+  );
 
   it('answers with URIs in the picker order, and an empty list when cancelled or failed', async () => {
     const { state, fakes } = screen();
@@ -339,7 +347,11 @@ describe('_onPermissionRequest', () => {
     expect(answers).toEqual(['deny']);
     expect(fakes.logLines).toEqual(['Microphone permission request failed: MissingPluginException']);
     const shown = messages[0] as TransientMessage;
-    expect(shown).toMatchObject({ text: microphoneOffMessage, persistent: true, action: { label: 'Settings' } });
+    expect(shown).toMatchObject({
+      text: microphoneOffMessage,
+      persistent: true,
+      action: { label: 'Settings' },
+    });
     shown.action!.onPress();
     shown.action!.onPress();
     expect(host.calls).toEqual(['requestMicrophone', 'openAppSettings']);

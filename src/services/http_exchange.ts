@@ -68,9 +68,7 @@ export class HttpExchange {
         const next =
           idleLimitMs === undefined
             ? reader.read()
-            : withinLimit(reader.read(), idleLimitMs, 'A pause in the body', () =>
-                this.controller.abort(),
-              );
+            : withinLimit(reader.read(), idleLimitMs, 'A pause in the body', () => this.controller.abort());
         const { done, value } = await next;
         if (done) return;
         yield value;

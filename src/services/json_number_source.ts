@@ -5,15 +5,10 @@ export class JsonNumber {
   constructor(readonly source: string) {}
 }
 
-export type JsonValue =
-  | null
-  | boolean
-  | string
-  | JsonNumber
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | { [key: string]: JsonValue };
 
-const token = /\s*(?:("(?:[^"\\\u0000-\u001f]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*")|(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)|(true|false|null)|([{}[\]:,]))/y;
+const token =
+  /\s*(?:("(?:[^"\\\u0000-\u001f]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*")|(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)|(true|false|null)|([{}[\]:,]))/y;
 
 /** Parses JSON text like JSON.parse, giving numbers as JsonNumber; throws on malformed text. */
 export function parseJsonKeepingNumbers(text: string): JsonValue {
@@ -49,7 +44,8 @@ export function parseJsonKeepingNumbers(text: string): JsonValue {
       let key = next();
       if (key[4] === '}') return members;
       for (;;) {
-        if (key[1] === undefined || next()[4] !== ':') throw new SyntaxError(`Malformed JSON at ${position}.`);
+        if (key[1] === undefined || next()[4] !== ':')
+          throw new SyntaxError(`Malformed JSON at ${position}.`);
         members[JSON.parse(key[1]) as string] = value();
         const separator = next()[4];
         if (separator === '}') return members;

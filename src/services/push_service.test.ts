@@ -30,7 +30,9 @@ interface FakePush {
   shown: AlertNotification[];
 }
 
-async function freshRun(options: { startFails?: boolean; notificationsFail?: boolean } = {}): Promise<FakePush> {
+async function freshRun(
+  options: { startFails?: boolean; notificationsFail?: boolean } = {},
+): Promise<FakePush> {
   node = await installNodePlatform();
   server.requests.length = 0;
   server.route((_request, response) => response.writeHead(200).end('{}'));
@@ -76,7 +78,8 @@ async function freshRun(options: { startFails?: boolean; notificationsFail?: boo
 }
 
 const savedUser = () => path.join(node.directory, 'push_user_id');
-const sent = () => server.requests.map((r) => ({ path: r.path, authorization: r.headers.authorization, body: r.body }));
+const sent = () =>
+  server.requests.map((r) => ({ path: r.path, authorization: r.headers.authorization, body: r.body }));
 
 describe('PushService._userIdFrom', () => {
   it.each<[string | null, bigint | null]>([
@@ -116,10 +119,10 @@ describe('PushService._userIdFrom', () => {
       expect(id === null || (typeof id === 'bigint' && id > 0n)).toBe(true);
     };
     fc.assert(fc.property(fc.string(), check));
+    fc.assert(fc.property(fc.jsonValue(), (payload) => check(tokenWith(JSON.stringify({ id: payload })))));
     fc.assert(
-      fc.property(fc.jsonValue(), (payload) => check(tokenWith(JSON.stringify({ id: payload })))),
+      fc.property(fc.uint8Array(), (bytes) => check(`h.${Buffer.from(bytes).toString('base64url')}.s`)),
     );
-    fc.assert(fc.property(fc.uint8Array(), (bytes) => check(`h.${Buffer.from(bytes).toString('base64url')}.s`)));
   });
 });
 
@@ -166,8 +169,16 @@ describe('PushService.syncSession against a real server', () => {
     writeFileSync(savedUser(), '17');
     await PushService.syncSession(tokenFor(42));
     expect(sent()).toEqual([
-      { path: '/api/device-tokens/remove', authorization: undefined, body: '{"fcm_token":"device-token-1","user_id":17}' },
-      { path: '/api/device-tokens', authorization: `Bearer ${tokenFor(42)}`, body: '{"fcm_token":"device-token-1","platform":"android"}' },
+      {
+        path: '/api/device-tokens/remove',
+        authorization: undefined,
+        body: '{"fcm_token":"device-token-1","user_id":17}',
+      },
+      {
+        path: '/api/device-tokens',
+        authorization: `Bearer ${tokenFor(42)}`,
+        body: '{"fcm_token":"device-token-1","platform":"android"}',
+      },
     ]);
     expect(readFileSync(savedUser(), 'utf8')).toBe('42');
   });
@@ -176,11 +187,15 @@ describe('PushService.syncSession against a real server', () => {
     await freshRun();
     writeFileSync(savedUser(), '17');
     server.route((request, response) =>
-      request.url === '/api/device-tokens/remove' ? response.socket?.destroy() : response.writeHead(200).end(),
+      request.url === '/api/device-tokens/remove'
+        ? response.socket?.destroy()
+        : response.writeHead(200).end(),
     );
     await PushService.syncSession(tokenFor(42));
     expect(sent().map((r) => r.path)).toEqual(['/api/device-tokens/remove', '/api/device-tokens']);
-    expect(node.logLines).toEqual([expect.stringMatching(/^Push request \/api\/device-tokens\/remove failed: /)]);
+    expect(node.logLines).toEqual([
+      expect.stringMatching(/^Push request \/api\/device-tokens\/remove failed: /),
+    ]);
     expect(readFileSync(savedUser(), 'utf8')).toBe('42');
   });
 
@@ -313,12 +328,15 @@ describe('PushService foreground alerts', () => {
     });
   });
 
-  it.each(['2147483648', '-2147483649'])('logs and skips an id outside 32 bits (%s)', async (notificationId) => {
-    const push = await freshRun();
-    await push.deliver(message({ data: { notificationId } }));
-    expect(push.shown).toEqual([]);
-    expect(node.logLines).toEqual([expect.stringMatching(/^Push foreground show failed: /)]);
-  });
+  it.each(['2147483648', '-2147483649'])(
+    'logs and skips an id outside 32 bits (%s)',
+    async (notificationId) => {
+      const push = await freshRun();
+      await push.deliver(message({ data: { notificationId } }));
+      expect(push.shown).toEqual([]);
+      expect(node.logLines).toEqual([expect.stringMatching(/^Push foreground show failed: /)]);
+    },
+  );
 
   it('shows no alerts when local notifications fail to start, but still registers', async () => {
     const push = await freshRun({ notificationsFail: true });

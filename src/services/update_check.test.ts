@@ -34,7 +34,12 @@ describe('UpdateService._evaluate', () => {
       { required: true, version: '1.0.4', notes: 'Fixes', sizeBytes: 900 },
       [],
     ],
-    ['pre-release suffix', answer({ version: 'v1.1-beta+7' }), { version: '1.1', notes: undefined, sizeBytes: 0 }, []],
+    [
+      'pre-release suffix',
+      answer({ version: 'v1.1-beta+7' }),
+      { version: '1.1', notes: undefined, sizeBytes: 0 },
+      [],
+    ],
     ['numeric version', answer({ version: 2 }), { version: '2' }, []],
     ['fractional size cut toward zero', answer({ version: '2', size_bytes: 12.9 }), { sizeBytes: 12 }, []],
     ['negative size kept', answer({ version: '2', size_bytes: -5 }), { sizeBytes: -5 }, []],
@@ -49,7 +54,12 @@ describe('UpdateService._evaluate', () => {
     ['data not an object', JSON.stringify({ success: true, data: [] }), 'none', []],
     ['version missing', answer({}), 'none', ['Update check: unusable version "null".']],
     ['version null', answer({ version: null }), 'none', ['Update check: unusable version "null".']],
-    ['version unreadable', answer({ version: 'latest' }), 'none', ['Update check: unusable version "latest".']],
+    [
+      'version unreadable',
+      answer({ version: 'latest' }),
+      'none',
+      ['Update check: unusable version "latest".'],
+    ],
     ['version boolean', answer({ version: true }), 'none', ['Update check: unusable version "true".']],
   ])('%s', (_name, body, expected, lines) => {
     const result = UpdateService._evaluate(body, current!);
@@ -82,9 +92,17 @@ describe('UpdateService.check against a real server', () => {
   });
 
   it.each<[string, (response: import('node:http').ServerResponse) => void, string]>([
-    ['a status error, without reading the body', (r) => r.writeHead(503).end('down'), 'Update check: server returned 503.'],
+    [
+      'a status error, without reading the body',
+      (r) => r.writeHead(503).end('down'),
+      'Update check: server returned 503.',
+    ],
     ['malformed JSON', (r) => r.writeHead(200).end('{"success":'), 'Update check failed: '],
-    ['malformed UTF-8', (r) => r.writeHead(200).end(Buffer.from([0x7b, 0xff, 0x7d])), 'Update check failed: Malformed UTF-8'],
+    [
+      'malformed UTF-8',
+      (r) => r.writeHead(200).end(Buffer.from([0x7b, 0xff, 0x7d])),
+      'Update check failed: Malformed UTF-8',
+    ],
     ['a broken connection', (r) => r.socket?.destroy(), 'Update check failed: '],
   ])('ends in no update after %s, and closes the connection', async (_name, reply, line) => {
     server.route((_request, response) => reply(response));

@@ -88,10 +88,7 @@ export class UpdateService {
    * Downloads the announced package into the temporary directory and gives its path. A complete
    * package of the announced size is reused; failures leave no partial file behind.
    */
-  static async download(
-    result: UpdateCheckResult,
-    onProgress: (fraction: number) => void,
-  ): Promise<string> {
+  static async download(result: UpdateCheckResult, onProgress: (fraction: number) => void): Promise<string> {
     const { files } = platform;
     const packagePath = `${await platform.dirs.temporary()}/norvane_update_${result.version}.apk`;
     if (

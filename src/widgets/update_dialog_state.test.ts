@@ -46,7 +46,9 @@ describe('_UpdateDialogState', () => {
 
   it('shows one text for every failed download and logs the cause; Retry clears it', async () => {
     const { state, fakes } = dialog();
-    const download = jest.spyOn(UpdateService, 'download').mockRejectedValueOnce(new Error('Download failed (404)'));
+    const download = jest
+      .spyOn(UpdateService, 'download')
+      .mockRejectedValueOnce(new Error('Download failed (404)'));
     await state._downloadUpdate();
     expect([state._downloading, state._error]).toEqual([false, downloadFailedMessage]);
     expect(fakes.logLines).toEqual(['Update download failed: Download failed (404)']);
@@ -60,7 +62,10 @@ describe('_UpdateDialogState', () => {
   });
 
   it.each<[OpenFileOutcome | Error, string | undefined]>([
-    [{ kind: 'noAppToOpen', message: 'No app installs packages.' }, 'Could not open the installer. No app installs packages.'],
+    [
+      { kind: 'noAppToOpen', message: 'No app installs packages.' },
+      'Could not open the installer. No app installs packages.',
+    ],
     [{ kind: 'permissionDenied', message: 'Not allowed.' }, 'Could not open the installer. Not allowed.'],
     [new Error('opener crashed'), downloadFailedMessage],
   ])('after the opener answers %j shows %j', async (outcome, error) => {

@@ -4,11 +4,7 @@ import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 
 import type { FileChooserMode, WebViewController, WebViewPort } from '../web_view';
-import {
-  BridgedWebViewController,
-  channelsScript,
-  evaluationScript,
-} from '../web_view_bridge';
+import { BridgedWebViewController, channelsScript, evaluationScript } from '../web_view_bridge';
 
 // Page requests that the patched web view hands to JavaScript (see patches/).
 type NativeRequest =
@@ -87,9 +83,7 @@ function DeviceWebView({ controller: given }: { controller: WebViewController })
       webviewDebuggingEnabled={settings.webContentsDebuggingEnabled}
       injectedJavaScriptBeforeContentLoaded={beforeContent}
       onMessage={onMessage}
-      onShouldStartLoadWithRequest={(request) =>
-        handlers.onNavigationRequest(request.url) === 'navigate'
-      }
+      onShouldStartLoadWithRequest={(request) => handlers.onNavigationRequest(request.url) === 'navigate'}
       // The library reports every history update, new document or not, as a load start.
       onLoadStart={(event) => {
         canGoBack.current = event.nativeEvent.canGoBack;

@@ -6,8 +6,7 @@ const unreachableCodes = new Set([
   -8, // timed out
 ]);
 
-export const unreachableMessage =
-  'Cannot reach the server.\nCheck your internet connection and try again.';
+export const unreachableMessage = 'Cannot reach the server.\nCheck your internet connection and try again.';
 export const otherLoadErrorMessage = 'Something went wrong while loading the page.\nPlease try again.';
 
 export function loadErrorMessage(errorCode: number): string {

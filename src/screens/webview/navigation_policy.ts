@@ -1,9 +1,6 @@
 import { allowedHosts } from '../../site';
 
-export type NavigationVerdict =
-  | { kind: 'allow' }
-  | { kind: 'cancel' }
-  | { kind: 'openExternally'; url: URL };
+export type NavigationVerdict = { kind: 'allow' } | { kind: 'cancel' } | { kind: 'openExternally'; url: URL };
 
 /** Pages of the site stay in the app; every other URL goes to another app. */
 export function judgeNavigation(urlText: string): NavigationVerdict {
