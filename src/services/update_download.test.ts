@@ -38,7 +38,9 @@ function serve(body: Buffer, { contentLength = true, status = 200 } = {}) {
 
 async function download(result: ReturnType<typeof announced>) {
   const progress: number[] = [];
-  const outcome = await UpdateService.download(result, (fraction) => progress.push(fraction)).then(
+  const outcome: { file?: string; error?: Error } = await UpdateService.download(result, (fraction) =>
+    progress.push(fraction),
+  ).then(
     (file) => ({ file }),
     (error: Error) => ({ error }),
   );
