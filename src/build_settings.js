@@ -1,36 +1,38 @@
-// Settings fixed when the app is built. app.config.ts validates them at build time and the bundle
-// reads the same values, so a malformed setting never reaches a device.
+// @ts-check
+// Settings fixed when the app is built. Plain CommonJS, because app.config.ts loads it too: the
+// build validates the settings and the bundle reads the same values, so a malformed setting never
+// reaches a device.
 
-export const appName = 'Norvane';
-export const appVersion = '1.0.3';
+const appName = 'Norvane';
+const appVersion = '1.0.3';
 
-export const defaultSiteOrigin = 'https://app.norvane.com';
-export const defaultSiteDomain = 'norvane.com';
-export const defaultAndroidPackage = 'com.norvane.app';
-
-export interface SiteSettings {
-  /** Scheme and web host of the site, no path and no trailing slash. */
-  origin: string;
-  /** The site's bare domain, for example norvane.com. */
-  domain: string;
-}
+const defaultSiteOrigin = 'https://app.norvane.com';
+const defaultSiteDomain = 'norvane.com';
+const defaultAndroidPackage = 'com.norvane.app';
 
 const hostLabel = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 
-function isHostName(text: string): boolean {
+/** @param {string} text */
+function isHostName(text) {
   return text.length <= 253 && text.split('.').every((label) => hostLabel.test(label));
 }
 
 // Plain http is accepted only for hosts that never leave the machine (the local demo site).
-function isLocalHost(host: string): boolean {
+/** @param {string} host */
+function isLocalHost(host) {
   return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1';
 }
 
-/** Reads the site settings, or throws an error that names the setting and what is wrong. */
-export function readSiteSettings(origin: string | undefined, domain: string | undefined): SiteSettings {
+/**
+ * Reads the site settings, or throws an error that names the setting and what is wrong.
+ * @param {string | undefined} origin scheme and web host of the site, no path, no trailing slash
+ * @param {string | undefined} domain the site's bare domain, for example norvane.com
+ * @returns {{ origin: string, domain: string }}
+ */
+function readSiteSettings(origin, domain) {
   const originText = origin?.trim() || defaultSiteOrigin;
   const domainText = (domain?.trim() || defaultSiteDomain).toLowerCase();
-  let url: URL;
+  let url;
   try {
     url = new URL(originText);
   } catch {
@@ -50,3 +52,5 @@ export function readSiteSettings(origin: string | undefined, domain: string | un
   }
   return { origin: url.origin, domain: domainText };
 }
+
+module.exports = { appName, appVersion, defaultAndroidPackage, readSiteSettings };
