@@ -1,0 +1,99 @@
+import type { WebViewHandlers } from './web_view';
+import { BridgedWebViewController, resultFromJsonText, type WebViewSurface } from './web_view_bridge';
+
+const settings = {
+  javaScriptEnabled: true,
+  backgroundColor: '#FFFFFF',
+  mediaPlaybackRequiresUserGesture: false,
+  webContentsDebuggingEnabled: false,
+  textZoom: 100,
+};
+
+function recordingSurface() {
+  const commands: string[] = [];
+  const evaluations: { id: number; source: string; wantResult: boolean }[] = [];
+  const surface: WebViewSurface = {
+    evaluate: (id, source, wantResult) => void evaluations.push({ id, source, wantResult }),
+    loadUrl: (url) => void commands.push(`load ${url}`),
+    canGoBack: async () => true,
+    goBack: () => void commands.push('back'),
+  };
+  return { surface, commands, evaluations };
+}
+
+function controller() {
+  return new BridgedWebViewController(settings, {} as WebViewHandlers);
+}
+
+describe('resultFromJsonText', () => {
+  it.each<[string | undefined, string | number | boolean]>([
+    [undefined, ''],
+    ['', ''],
+    ['true', true],
+    ['false', false],
+    ['42', 42],
+    ['-1.5e3', -1500],
+    ['"a.b.c"', '"a.b.c"'],
+    ['null', 'null'],
+    ['{"id":1}', '{"id":1}'],
+  ])('%j gives %j', (json, expected) => {
+    expect(resultFromJsonText(json)).toBe(expected);
+  });
+});
+
+describe('BridgedWebViewController', () => {
+  it('starts the view with the first page and queues later commands until the view exists', async () => {
+    const web = controller();
+    await web.loadRequest('https://app.norvane.com/login');
+    await web.loadRequest('https://app.norvane.com/login');
+    await web.goBack();
+    expect(web.initialUrl).toBe('https://app.norvane.com/login');
+    const { surface, commands } = recordingSurface();
+    web.attach(surface);
+    expect(commands).toEqual(['load https://app.norvane.com/login', 'back']);
+  });
+
+  it('answers each script run by its own id and keeps other messages apart', async () => {
+    const web = controller();
+    const { surface, evaluations } = recordingSurface();
+    web.attach(surface);
+    const first = web.runJavaScriptReturningResult('a');
+    const second = web.runJavaScript('b');
+    expect(evaluations.map((e) => [e.id, e.wantResult])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+    expect(web.receive(JSON.stringify({ nrvBridge: 'forged', kind: 'result', id: 1, json: '1' }))).toBe(
+      false,
+    );
+    expect(web.receive('{"type":"page-own-message"}')).toBe(false);
+    expect(web.receive(JSON.stringify({ nrvBridge: web.nonce, kind: 'result', id: 2, error: 'boom' }))).toBe(
+      true,
+    );
+    web.receive(JSON.stringify({ nrvBridge: web.nonce, kind: 'result', id: 1, json: '"tok"' }));
+    await expect(second).rejects.toThrow('boom');
+    await expect(first).resolves.toBe('"tok"');
+  });
+
+  it('routes channel messages to the registered channel only', () => {
+    const web = controller();
+    const texts: string[] = [];
+    web.addJavaScriptChannel('AppBridge', (text) => texts.push(text));
+    web.receive(JSON.stringify({ nrvBridge: web.nonce, kind: 'channel', name: 'AppBridge', text: '' }));
+    web.receive(JSON.stringify({ nrvBridge: web.nonce, kind: 'channel', name: 'Other', text: 'x' }));
+    expect(texts).toEqual(['']);
+  });
+
+  it('fails a script run that the page never answers', async () => {
+    jest.useFakeTimers();
+    try {
+      const web = controller();
+      web.attach(recordingSurface().surface);
+      const run = web.runJavaScript('a');
+      jest.advanceTimersByTime(10_000);
+      await expect(run).rejects.toThrow('did not answer');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
