@@ -1,10 +1,9 @@
 // Measures the package download against a bare stream pipeline: throughput ratio and peak memory growth.
 // Run by hand: npm run bench:download [-- --mib 256]
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
