@@ -1,0 +1,2 @@
+// The browser adapters of the preview.
+export function installDeviceAdapters(): void {}
