@@ -1,18 +1,19 @@
+/* global APP_ORIGIN, LOAD_ERROR_CODE */
 // Injected at the start of every HTML document of the site in the preview. It plays the part of the
 // Android web view's hooks for the app in the parent frame, and speaks to it with postMessage only.
 // The server fills in APP_ORIGIN and LOAD_ERROR_CODE.
 (function () {
-  var appOrigin = APP_ORIGIN;
-  var loadErrorCode = LOAD_ERROR_CODE;
-  var app = window.parent;
+  let appOrigin = APP_ORIGIN;
+  let loadErrorCode = LOAD_ERROR_CODE;
+  let app = window.parent;
   if (app === window || window.__nrvPreviewBridge) return;
   Object.defineProperty(window, '__nrvPreviewBridge', { value: true });
 
   function post(message) {
     app.postMessage(JSON.stringify(message), appOrigin);
   }
-  var nextId = 1;
-  var waiting = {};
+  let nextId = 1;
+  let waiting = {};
   function ask(message, onAnswer) {
     message.id = nextId++;
     waiting[message.id] = onAnswer;
@@ -26,14 +27,14 @@
     },
   };
 
-  var allowNext = null;
+  let allowNext = null;
   if (window.navigation) {
     // Only the frame's own cross-document navigations are put to the app, as the Android web view does;
     // form posts, history steps and the app's own loads (set from the parent) pass.
     navigation.addEventListener('navigate', function (event) {
       if (!event.cancelable || event.hashChange || event.formData || event.downloadRequest !== null) return;
       if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
-      var url = event.destination.url;
+      let url = event.destination.url;
       if (allowNext === url) {
         allowNext = null;
         return;
@@ -54,16 +55,22 @@
   document.addEventListener(
     'click',
     function (event) {
-      var input = event.target && event.target.closest && event.target.closest('input[type=file]');
+      let input = event.target && event.target.closest && event.target.closest('input[type=file]');
       if (!input) return;
       event.preventDefault();
-      var acceptTypes = input.accept ? input.accept.split(',').map(function (type) { return type.trim(); }) : [];
+      let acceptTypes = input.accept
+        ? input.accept.split(',').map(function (type) {
+            return type.trim();
+          })
+        : [];
       ask(
         { nrvPage: 'fileChooser', acceptTypes: acceptTypes, mode: input.multiple ? 'openMultiple' : 'open' },
         function (answer) {
           if (answer.files.length === 0) return;
-          var transfer = new DataTransfer();
-          answer.files.forEach(function (file) { transfer.items.add(file); });
+          let transfer = new DataTransfer();
+          answer.files.forEach(function (file) {
+            transfer.items.add(file);
+          });
           input.files = transfer.files;
           input.dispatchEvent(new Event('input', { bubbles: true }));
           input.dispatchEvent(new Event('change', { bubbles: true }));
@@ -74,11 +81,11 @@
   );
 
   // Media requests become the web view's permission requests.
-  var media = navigator.mediaDevices;
+  let media = navigator.mediaDevices;
   if (media && media.getUserMedia) {
-    var getUserMedia = media.getUserMedia.bind(media);
+    let getUserMedia = media.getUserMedia.bind(media);
     media.getUserMedia = function (constraints) {
-      var resources = [];
+      let resources = [];
       if (constraints && constraints.audio) resources.push('android.webkit.resource.AUDIO_CAPTURE');
       if (constraints && constraints.video) resources.push('android.webkit.resource.VIDEO_CAPTURE');
       return new Promise(function (resolve, reject) {
@@ -92,9 +99,9 @@
 
   window.addEventListener('message', function (event) {
     if (event.source !== app || event.origin !== appOrigin) return;
-    var command = event.data;
+    let command = event.data;
     if (command.nrvAnswer) {
-      var onAnswer = waiting[command.nrvAnswer];
+      let onAnswer = waiting[command.nrvAnswer];
       delete waiting[command.nrvAnswer];
       if (onAnswer) onAnswer(command);
     } else if (command.nrvCommand === 'evaluate') {
@@ -105,7 +112,11 @@
   });
 
   post({ nrvPage: 'pageStarted', url: location.href });
-  post({ nrvPage: 'urlChange', url: location.href, canGoBack: window.navigation ? navigation.canGoBack : false });
+  post({
+    nrvPage: 'urlChange',
+    url: location.href,
+    canGoBack: window.navigation ? navigation.canGoBack : false,
+  });
   if (loadErrorCode !== null) {
     post({ nrvPage: 'loadError', url: location.href, errorCode: loadErrorCode, description: document.title });
   }

@@ -1,2 +1,31 @@
-// The browser adapters of the preview.
-export function installDeviceAdapters(): void {}
+// The browser adapters of the preview, installed by the app's entry before the first screen.
+import { installPlatform } from './index';
+import { webFileOpener } from './web/file_opener';
+import { webFilePicker } from './web/file_picker';
+import { webDirs, webFiles } from './web/files';
+import { webHttp } from './web/http';
+import { webLauncher } from './web/launcher';
+import { webLifecycle } from './web/lifecycle';
+import { webNotifications } from './web/notifications';
+import { webOrientation } from './web/orientation';
+import { webPermissions } from './web/permissions';
+import { webPush } from './web/push';
+import { webWebView } from './web/web_view';
+
+export function installDeviceAdapters(): void {
+  installPlatform({
+    http: webHttp,
+    files: webFiles,
+    dirs: webDirs,
+    log: { debug: (line) => console.log(line) },
+    push: webPush,
+    notifications: webNotifications,
+    filePicker: webFilePicker,
+    launcher: webLauncher,
+    fileOpener: webFileOpener,
+    permissions: webPermissions,
+    orientation: webOrientation,
+    lifecycle: webLifecycle,
+    webView: webWebView,
+  });
+}

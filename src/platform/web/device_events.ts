@@ -1,0 +1,23 @@
+// The preview's device frame speaks to the app with window messages: the back key, leaving and
+// returning, and a new push token. The app answers with the events a phone would show outside it.
+export type DeviceSignal = 'back' | 'resume' | 'tokenRefresh';
+
+const listeners = new Map<DeviceSignal, Set<() => void>>();
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('message', (event) => {
+    if (event.source !== window.parent || event.source === window) return;
+    const signal = (event.data as { nrvDevice?: DeviceSignal } | null)?.nrvDevice;
+    if (signal) listeners.get(signal)?.forEach((listener) => listener());
+  });
+}
+
+export function onDeviceSignal(signal: DeviceSignal, listener: () => void): void {
+  if (!listeners.has(signal)) listeners.set(signal, new Set());
+  listeners.get(signal)!.add(listener);
+}
+
+/** Tells the device frame something the phone itself would show, such as the app closing. */
+export function tellDeviceFrame(message: { nrvApp: string; [key: string]: unknown }): void {
+  if (window.parent !== window) window.parent.postMessage(message, '*');
+}
