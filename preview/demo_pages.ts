@@ -126,6 +126,13 @@ export function marketsPage(host: string): string {
   );
 }
 
+export function homePage(): string {
+  return page(
+    'Norvane',
+    `<header><span>◆ Norvane</span></header><main><h1 id="home">Trade with Norvane</h1><p><a href="/login">Sign in</a></p></main>`,
+  );
+}
+
 export function blogPage(): string {
   return page('Blog', `<main><h1>The Norvane blog</h1><p>Opened outside the app.</p></main>`);
 }

@@ -4,6 +4,7 @@ import { jwtVerify, SignJWT } from 'jose';
 
 import {
   adminPage,
+  homePage,
   blogPage,
   dashboardPage,
   demoPassword,
@@ -69,7 +70,7 @@ export class DemoSite {
     if (host === hosts.blog) return this.html(response, blogPage());
     switch (route) {
       case 'GET /':
-        return void response.writeHead(302, { location: '/login' }).end();
+        return this.html(response, homePage());
       case 'GET /login':
         return this.html(response, loginPage());
       case 'GET /dashboard':

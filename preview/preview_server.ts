@@ -153,14 +153,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   }
 
   async function serveFrame(request: IncomingMessage, response: ServerResponse, host: string): Promise<void> {
+    if (request.method === 'POST' && request.url === '/__preview/site-offline') {
+      siteOffline = (await readBody(request)).toString() === 'true';
+      return void response.writeHead(204).end();
+    }
     if (host !== hosts.frame) {
       return void response
         .writeHead(302, { location: origin(hosts.frame, port) + (request.url ?? '/') })
         .end();
-    }
-    if (request.method === 'POST' && request.url === '/__preview/site-offline') {
-      siteOffline = (await readBody(request)).toString() === 'true';
-      return void response.writeHead(204).end();
     }
     const page = frameSource
       .replaceAll('PHONE_ORIGIN', phoneOrigin())

@@ -1,0 +1,251 @@
+// End-to-end: the whole app in the browser preview, against a fresh preview server for each test.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+
+import { startPreview, type Preview, type PreviewOptions } from '../preview/preview_server';
+import { ensureWebBuild } from '../preview/web_build';
+import { launchChromium } from '../test/chromium';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+beforeAll(async () => {
+  ensureWebBuild();
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+interface Running {
+  preview: Preview;
+  context: BrowserContext;
+  page: Page;
+  app: FrameLocator;
+  site: FrameLocator;
+}
+
+const cleanUps: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanUp of cleanUps.splice(0).reverse()) await cleanUp();
+});
+
+// Records, in the app's frame, each of its screens' marks in the order they first appeared.
+function recordScreens() {
+  if (!location.host.startsWith('phone.')) return;
+  const seen: string[] = [];
+  Object.assign(window, { seenScreens: seen });
+  new MutationObserver(() => {
+    for (const element of Array.from(document.querySelectorAll('[data-testid]'))) {
+      const id = element.getAttribute('data-testid')!;
+      if (!seen.includes(id)) seen.push(id);
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function open(options: Partial<PreviewOptions> = {}, before?: (preview: Preview) => Promise<void>) {
+  const preview = await startPreview({ port: 0, ...options });
+  cleanUps.push(() => preview.close());
+  await before?.(preview);
+  const context = await browser.newContext({ viewport: { width: 800, height: 900 }, acceptDownloads: true });
+  cleanUps.push(() => context.close());
+  await context.addInitScript(recordScreens);
+  // Nothing leaves the machine: other web sites get a stand-in page.
+  await context.route(
+    (url) => !url.hostname.endsWith('localhost'),
+    (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Outside the preview</h1>' }),
+  );
+  const page = await context.newPage();
+  const app = page.frameLocator('[data-testid=app-frame]');
+  const site = app.frameLocator('[data-testid=site-frame]');
+  await page.goto(preview.url);
+  return { preview, context, page, app, site };
+}
+
+async function pageShown({ app }: Running) {
+  await app.locator('[data-testid=loading-cover]').waitFor({ state: 'detached' });
+}
+
+async function signIn(running: Running, username: string) {
+  const { site } = running;
+  await site.locator('#username').fill(username);
+  await site.locator('#password').fill('demo');
+  await site.locator('#sign-in button').click();
+  await site.locator('#welcome', { hasText: 'Welcome' }).waitFor();
+  await pageShown(running);
+}
+
+async function until(condition: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 200; i++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('The condition never held.');
+}
+
+function appFrame(running: Running) {
+  return running.page.frames().find((frame) => frame.url().startsWith('http://phone.'))!;
+}
+
+function siteFrame(running: Running) {
+  return running.page.frames().find((frame) => frame.url().startsWith('http://app.'))!;
+}
+
+describe('the app in the preview', () => {
+  it('starts behind the spinner, shows the sign-in page behind its cover, then without it', async () => {
+    const app = await open();
+    await app.site.locator('#sign-in').waitFor();
+    await pageShown(app);
+    const seen = await appFrame(app).evaluate(
+      () => (window as unknown as { seenScreens: string[] }).seenScreens,
+    );
+    expect(seen.indexOf('checking-view')).toBeGreaterThanOrEqual(0);
+    expect(seen.indexOf('checking-view')).toBeLessThan(seen.indexOf('loading-cover'));
+  });
+
+  it('registers the device for the signed-in user, and moves it when another user signs in', async () => {
+    const app = await open();
+    await signIn(app, 'ada');
+    const deviceToken = await appFrame(app).evaluate(() => localStorage.getItem('nrvPreviewDeviceToken'));
+    await until(() => app.preview.demo!.devices.length === 1);
+    expect(app.preview.demo!.devices).toEqual([{ token: deviceToken, userId: 42 }]);
+
+    await app.site.locator('#sign-out').click();
+    await app.site.locator('#sign-in').waitFor();
+    await signIn(app, 'grace');
+    await until(() => app.preview.demo!.devices.some((device) => device.userId === 17));
+    expect(app.preview.demo!.devices).toEqual([{ token: deviceToken, userId: 17 }]);
+  });
+
+  it('opens other sites outside the app and says when nothing can open a link', async () => {
+    const app = await open();
+    await signIn(app, 'ada');
+    const [popup] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.site.locator('#link-external').click(),
+    ]);
+    expect(popup.url()).toBe('https://example.org/');
+    await app.site.locator('#link-mailto').click();
+    await app.app.getByText('Could not open mailto:support@norvane.example').waitFor();
+    await app.site.locator('#link-www').click();
+    await app.site.locator('#served-by', { hasText: 'www.norvane.localhost' }).waitFor();
+    expect(siteFrame(app)).toBeUndefined(); // the frame moved to the www host, inside the app
+  });
+
+  it('keeps the sign-in logo from navigating', async () => {
+    const app = await open();
+    await pageShown(app);
+    await app.site.locator('#logo').dispatchEvent('click');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(siteFrame(app).url()).toMatch(/\/login$/);
+  });
+
+  it('turns window.close into a step back, or a reload of the sign-in page', async () => {
+    const app = await open();
+    await signIn(app, 'ada');
+    await app.site.locator('#close-window').click();
+    await app.site.locator('#sign-in').waitFor();
+    await pageShown(app);
+    await siteFrame(app).evaluate(() => Object.assign(window, { marked: true }));
+    await siteFrame(app).evaluate(() => window.close());
+    await until(
+      async () =>
+        (await siteFrame(app)
+          ?.evaluate(() => 'marked' in window)
+          .catch(() => true)) === false,
+    );
+    expect(siteFrame(app).url()).toMatch(/\/login$/);
+  });
+
+  it('goes back in the page history with the back key', async () => {
+    const app = await open();
+    await signIn(app, 'ada');
+    await app.page.locator('[data-testid=back-key]').click();
+    await app.site.locator('#sign-in').waitFor();
+    await pageShown(app);
+    await app.page.locator('[data-testid=back-key]').click();
+    await app.page.locator('[data-testid=app-closed]').waitFor({ state: 'visible' });
+  });
+
+  it('shows the error view when the site cannot be reached, and Retry recovers', async () => {
+    const offline = (preview: Preview, value: boolean) =>
+      fetch(`http://127.0.0.1:${preview.port}/__preview/site-offline`, {
+        method: 'POST',
+        body: String(value),
+      });
+    const app = await open({}, (preview) => offline(preview, true).then(() => undefined));
+    await app.app.getByText('Cannot reach the server.', { exact: false }).waitFor();
+    await offline(app.preview, false);
+    await app.app.getByText('Retry').click();
+    await app.site.locator('#sign-in').waitFor();
+    await pageShown(app);
+  });
+
+  it('blocks an outdated app with the update dialog, downloads with progress and hands the package over', async () => {
+    const app = await open({ latest: '1.0.4' });
+    await app.app.getByText('Update required').waitFor();
+    await app.app.getByText('Version 1.0.4 is required. You have 1.0.3.', { exact: false }).waitFor();
+    const download = app.page.waitForEvent('download');
+    await app.app.getByText('Update', { exact: true }).click();
+    await app.app.getByText(/Downloading \d+%/).waitFor();
+    expect((await download).suggestedFilename()).toBe('norvane_update_1.0.4.apk');
+    await app.app.getByText('Update', { exact: true }).waitFor();
+  });
+
+  it('shows an alert sent from the admin page while the app is in front', async () => {
+    const app = await open();
+    await signIn(app, 'ada');
+    await until(() => app.preview.demo!.devices.length === 1);
+    const admin = await app.context.newPage();
+    await admin.goto(`${app.preview.siteOrigin}/admin`);
+    await admin.locator('#user').selectOption('42');
+    await admin.locator('button[type=submit]').click();
+    await admin.locator('#sent', { hasText: 'Sent to 1 device' }).waitFor();
+    await app.app.locator('[data-testid=preview-notification]', { hasText: 'Funds received' }).waitFor();
+  });
+
+  it('hands a file chosen for an image input to the page', async () => {
+    const app = await open();
+    await signIn(app, 'ada');
+    const [chooser] = await Promise.all([
+      app.page.waitForEvent('filechooser'),
+      app.site.locator('#image-input').click(),
+    ]);
+    expect(await chooser.element().getAttribute('accept')).toBe('.jpg,.jpeg,.png');
+    await chooser.setFiles({ name: 'chart.png', mimeType: 'image/png', buffer: Buffer.from('png-bytes') });
+    await app.site.getByText('Chosen for image-input: chart.png (9 bytes)').waitFor();
+  });
+
+  it('refuses the microphone when the app may not use it, and offers the settings', async () => {
+    const app = await open();
+    await signIn(app, 'ada');
+    await app.site.locator('#microphone').click();
+    await app.site.getByText('Microphone refused: NotAllowedError').waitFor();
+    await app.app
+      .getByText('Microphone is off for this app. Allow it in Settings to send voice messages.')
+      .waitFor();
+    await app.app.getByText('Settings', { exact: true }).click();
+    await app.page.locator('[data-testid=device-note]', { hasText: 'microphone' }).waitFor();
+  });
+});
+
+describe('the preview of an existing site', () => {
+  it('forwards the site and injects the bridge, so relative links stay in the app', async () => {
+    const upstream = createServer((request, response) => {
+      const body =
+        request.url === '/login'
+          ? '<html><head><title>Their sign-in</title></head><body><a id="next" href="/next">Next</a></body></html>'
+          : '<html><head></head><body><p id="arrived">Arrived at ' + request.url + '</p></body></html>';
+      response
+        .writeHead(200, { 'content-type': 'text/html', 'content-security-policy': "script-src 'none'" })
+        .end(body);
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    cleanUps.push(() => new Promise((resolve) => upstream.close(() => resolve())));
+    const { port } = upstream.address() as AddressInfo;
+    const app = await open({ site: new URL(`http://127.0.0.1:${port}`) });
+    await app.site.locator('#next').click();
+    await app.site.locator('#arrived', { hasText: '/next' }).waitFor();
+    await pageShown(app);
+  });
+});
