@@ -1,5 +1,6 @@
 import { errorText } from '../error_text';
 import { platform } from '../platform';
+import { permissionsChannelName } from '../platform/method_channel';
 import type {
   FileChooserRequest,
   NavigationDecision,
@@ -16,7 +17,6 @@ import { couldNotOpenMessage, judgeNavigation } from './webview/navigation_polic
 import { closeBridgeScript, logoSuppressionScript } from './webview/page_scripts';
 import { sessionTokenFromResult, sessionTokenScript } from './webview/session_token';
 
-export const permissionsChannelName = 'nrv/permissions';
 const microphoneResource = 'android.webkit.resource.AUDIO_CAPTURE';
 export const microphoneOffMessage =
   'Microphone is off for this app. Allow it in Settings to send voice messages.';

@@ -1,24 +1,9 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import type { HttpClient, HttpPort } from '../ports';
+import { abortableClient } from '../abortable_client';
+import type { HttpPort } from '../ports';
 
-// expo/fetch streams response bodies. Its connections belong to the system's pool, so a client
-// "closes" by aborting the exchange it carried, which drops that connection at once.
+// expo/fetch streams response bodies.
 export const deviceHttp = {
-  createClient(): HttpClient {
-    const controller = new AbortController();
-    return {
-      async fetch(url, request) {
-        request.signal.addEventListener('abort', () => controller.abort());
-        const response = await expoFetch(url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          signal: controller.signal,
-        });
-        return response as unknown as Awaited<ReturnType<HttpClient['fetch']>>;
-      },
-      close: () => controller.abort(),
-    };
-  },
+  createClient: () => abortableClient(expoFetch),
 } satisfies HttpPort;

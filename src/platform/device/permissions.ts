@@ -1,8 +1,8 @@
 import { Linking, PermissionsAndroid } from 'react-native';
 
-import type { MethodChannel, PermissionsPort } from '../ports';
+import { hostChannels, permissionsChannelName } from '../method_channel';
 
-const hostMethods: Record<string, () => Promise<unknown>> = {
+export const devicePermissions = hostChannels(permissionsChannelName, {
   async requestMicrophone() {
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
     return answer === PermissionsAndroid.RESULTS.GRANTED;
@@ -11,16 +11,4 @@ const hostMethods: Record<string, () => Promise<unknown>> = {
     await Linking.openSettings();
     return null;
   },
-};
-
-export const devicePermissions = {
-  channel(name): MethodChannel {
-    return {
-      async invokeMethod(method) {
-        const call = name === 'nrv/permissions' ? hostMethods[method] : undefined;
-        if (!call) throw new Error(`No implementation found for method ${method} on channel ${name}`);
-        return call();
-      },
-    };
-  },
-} satisfies PermissionsPort;
+});

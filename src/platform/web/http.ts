@@ -1,20 +1,6 @@
-import type { HttpClient, HttpPort } from '../ports';
+import { abortableClient } from '../abortable_client';
+import type { HttpPort } from '../ports';
 
-// The browser pools connections itself; a client closes by aborting the exchange it carried.
 export const webHttp = {
-  createClient(): HttpClient {
-    const controller = new AbortController();
-    return {
-      async fetch(url, request) {
-        request.signal.addEventListener('abort', () => controller.abort());
-        return window.fetch(url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          signal: controller.signal,
-        });
-      },
-      close: () => controller.abort(),
-    };
-  },
+  createClient: () => abortableClient((url, init) => window.fetch(url, init)),
 } satisfies HttpPort;

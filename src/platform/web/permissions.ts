@@ -1,9 +1,9 @@
-import type { MethodChannel, PermissionsPort } from '../ports';
+import { hostChannels, permissionsChannelName } from '../method_channel';
 import { tellDeviceFrame } from './device_events';
 
 // The browser's own microphone permission stands in for Android's; its settings cannot be opened
 // from a page, so the device frame says where to find them.
-const hostMethods: Record<string, () => Promise<unknown>> = {
+export const webPermissions = hostChannels(permissionsChannelName, {
   async requestMicrophone() {
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
@@ -17,16 +17,4 @@ const hostMethods: Record<string, () => Promise<unknown>> = {
     tellDeviceFrame({ nrvApp: 'openAppSettings' });
     return null;
   },
-};
-
-export const webPermissions = {
-  channel(name): MethodChannel {
-    return {
-      async invokeMethod(method) {
-        const call = name === 'nrv/permissions' ? hostMethods[method] : undefined;
-        if (!call) throw new Error(`No implementation found for method ${method} on channel ${name}`);
-        return call();
-      },
-    };
-  },
-} satisfies PermissionsPort;
+});
