@@ -117,6 +117,16 @@ describe('the app in the preview', () => {
     expect(app.preview.demo!.devices).toEqual([{ token: deviceToken, userId: 17 }]);
   });
 
+  it('registers again with the new device token after a token refresh', async () => {
+    const app = await open();
+    await signIn(app, 'ada');
+    await until(() => app.preview.demo!.devices.length === 1);
+    const before = app.preview.demo!.devices[0].token;
+    await app.page.locator('[data-testid=token-refresh]').click();
+    await until(() => app.preview.demo!.devices.some((device) => device.token !== before));
+    expect(app.preview.demo!.devices.map((device) => device.userId)).toEqual([42, 42]);
+  });
+
   it('opens other sites outside the app and says when nothing can open a link', async () => {
     const app = await open();
     await signIn(app, 'ada');
