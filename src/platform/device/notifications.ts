@@ -1,4 +1,4 @@
-import notifee, { AndroidImportance, AndroidVisibility } from '@notifee/react-native';
+import notifee, { AndroidImportance } from '@notifee/react-native';
 
 import type { NotificationsPort } from '../ports';
 
@@ -25,13 +25,8 @@ export const deviceNotifications = {
     });
   },
   async show(alert) {
-    await notifee.createChannel({
-      id: alert.channel.id,
-      name: alert.channel.name,
-      description: alert.channel.description,
-      importance: AndroidImportance.HIGH,
-      badge: alert.channel.showBadge,
-    });
+    // Creating a channel that exists changes nothing; one removed by the user comes back as it was.
+    await deviceNotifications.createChannel(alert.channel);
     await notifee.displayNotification({
       id: String(alert.id),
       title: alert.title ?? undefined,
@@ -43,14 +38,12 @@ export const deviceNotifications = {
         color: argbToHex(alert.color),
         colorized: false,
         importance: AndroidImportance.HIGH,
-        visibility: AndroidVisibility.PRIVATE,
         autoCancel: true,
         ongoing: false,
         onlyAlertOnce: false,
         showTimestamp: true,
         showChronometer: false,
         sound: 'default',
-        lights: undefined,
         // A tap opens the launcher activity; the app has no handler of its own for it.
         pressAction: { id: 'default' },
       },
