@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakeWebViewController } from '../test/fake_web_view';
@@ -93,6 +93,11 @@ describe('UpdateDialog', () => {
     expect(screen.queryByText('Update')).toBeNull();
     await act(async () => report(0.125));
     expect(screen.getByText('Downloading 13%')).toBeTruthy();
+    const fill = () => StyleSheet.flatten(screen.getByTestId('update-progress').children[0].props.style);
+    expect(fill().width).toBe('12.5%');
+    await act(async () => report(2));
+    expect(screen.getByText('Downloading 200%')).toBeTruthy();
+    expect(fill().width).toBe('100%');
     await act(async () => fail(new Error('offline')));
     expect(screen.getByText('Download failed. Please check your internet and try again.')).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();

@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, ProgressBar } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { platform } from '../platform';
 import { appVersion, type UpdateCheckResult } from '../services/update_service';
 import { AppText, fixedFontScale } from './app_text';
+import { LinearProgress } from './linear_progress';
 import { _UpdateDialogState, progressText } from './update_dialog_state';
 
 const accent = '#F1C15C';
@@ -52,12 +53,10 @@ export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
         )}
         {state._downloading && (
           <View style={styles.progress}>
-            <ProgressBar
-              progress={Math.min(state._progress, 1)}
-              indeterminate={state._progress <= 0}
+            <LinearProgress
+              progress={state._progress > 0 ? state._progress : null}
               color={accent}
-              style={styles.bar}
-              testID="update-progress"
+              trackColor="rgba(241, 193, 92, 0.2)"
             />
             <AppText style={styles.progressText}>{progressText(state._progress)}</AppText>
           </View>
@@ -94,7 +93,6 @@ const styles = StyleSheet.create({
   notes: { maxHeight: 120, alignSelf: 'stretch' },
   notesText: { fontSize: 14, color: '#334155' },
   progress: { alignSelf: 'stretch', gap: 6 },
-  bar: { height: 4, backgroundColor: 'rgba(241, 193, 92, 0.2)' },
   progressText: { fontSize: 12, color: '#334155', textAlign: 'center' },
   error: { color: errorRed, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
