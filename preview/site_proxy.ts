@@ -1,5 +1,5 @@
 // Forwards the preview's site hosts to an existing site, so the app runs against it as on a device.
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 /** Android WebView error codes for the ways an upstream site can fail. */
@@ -66,5 +66,3 @@ export function rewriteLocation(location: string, upstream: URL, siteOrigin: str
     ? siteOrigin + target.pathname + target.search + target.hash
     : location;
 }
-
-export type { ServerResponse };

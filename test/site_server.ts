@@ -16,7 +16,6 @@ export interface SiteServer {
   requests: RecordedRequest[];
   /** Replaces the handler for the next requests. */
   route(handler: Route): void;
-  openSockets(): number;
   /** Resolves once every socket the server accepted has closed. */
   allSocketsClosed(): Promise<void>;
   close(): Promise<void>;
@@ -60,7 +59,6 @@ export async function startSiteServer(): Promise<SiteServer> {
     origin: `http://127.0.0.1:${port}`,
     requests,
     route: (next) => (handler = next),
-    openSockets: () => sockets.size,
     allSocketsClosed: () =>
       sockets.size === 0 ? Promise.resolve() : new Promise((resolve) => idleWaiters.push(resolve)),
     close: () =>

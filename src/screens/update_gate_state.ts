@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { UpdateService, type UpdateCheckResult } from '../services/update_service';
 import { afterNextFrame } from './after_frame';
+import { ScreenState } from './screen_state';
 
 export interface DialogHost {
   /** Shows the update dialog; resolves once it is gone. */
@@ -8,35 +9,25 @@ export interface DialogHost {
 }
 
 /** The state of the update gate; it lives as long as the app. */
-export class _UpdateGateState {
+export class _UpdateGateState extends ScreenState {
   _check!: Promise<UpdateCheckResult>;
   _checkDone = false;
   _dialogShowing = false;
-  mounted = false;
-  private rebuild: () => void = () => {};
 
-  constructor(private readonly dialogs: DialogHost) {}
-
-  mount(rebuild: () => void): void {
-    this.rebuild = rebuild;
-    this.mounted = true;
-    platform.lifecycle.onResume(() => this._onResumed());
-    this._check = UpdateService.check();
-    void this._check.then(
-      (result) => {
-        this._checkDone = true;
-        if (this.mounted) this.rebuild();
-        this._showIfRequired(result);
-      },
-      () => {
-        this._checkDone = true;
-        if (this.mounted) this.rebuild();
-      },
-    );
+  constructor(private readonly dialogs: DialogHost) {
+    super();
   }
 
-  unmount(): void {
-    this.mounted = false;
+  override mount(rebuild: () => void): void {
+    super.mount(rebuild);
+    platform.lifecycle.onResume(() => this._onResumed());
+    this._check = UpdateService.check();
+    // Whatever the outcome, the web view screen replaces the spinner.
+    const finished = () => this.setState(() => (this._checkDone = true));
+    void this._check.then((result) => {
+      finished();
+      this._showIfRequired(result);
+    }, finished);
   }
 
   _showIfRequired(result: UpdateCheckResult): void {

@@ -10,6 +10,7 @@ import type {
 } from '../platform';
 import { PushService } from '../services/push_service';
 import { loginUrl } from '../site';
+import { ScreenState } from './screen_state';
 import type { Messenger } from '../widgets/messenger';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
 import { loadErrorMessage } from './webview/load_errors';
@@ -26,40 +27,30 @@ function permissionsChannel() {
 }
 
 /** The state of the web view screen; it lives as long as the screen is shown. */
-export class _WebViewScreenState {
+export class _WebViewScreenState extends ScreenState {
   _controller!: WebViewController;
   _loading = true;
   _error: string | null = null;
-  mounted = false;
-  private rebuild: () => void = () => {};
 
-  constructor(private readonly messenger: Messenger) {}
-
-  setState(change: () => void): void {
-    change();
-    if (this.mounted) this.rebuild();
+  constructor(private readonly messenger: Messenger) {
+    super();
   }
 
   /** Set-up, once, when the screen is first shown. */
-  mount(rebuild: () => void): void {
-    this.rebuild = rebuild;
-    this.mounted = true;
+  override mount(rebuild: () => void): void {
+    super.mount(rebuild);
     this._controller = this._buildController();
     platform.lifecycle.onResume(() => void this._syncPush());
     platform.lifecycle.addBackHandler(() => {
       void this._onPopInvoked(false);
       return true;
     });
-    this.rebuild();
+    this.setState(() => {});
   }
 
   /** The first frame of the screen has been drawn. */
   firstFrameDrawn(): void {
     void PushService.requestPermission();
-  }
-
-  unmount(): void {
-    this.mounted = false;
   }
 
   _buildController(): WebViewController {

@@ -1,32 +1,19 @@
 import { errorText } from '../error_text';
 import { platform } from '../platform';
+import { ScreenState } from '../screens/screen_state';
 import { UpdateService, type UpdateCheckResult } from '../services/update_service';
 
 export const packageMimeType = 'application/vnd.android.package-archive';
 export const downloadFailedMessage = 'Download failed. Please check your internet and try again.';
 
 /** The state of the update dialog; it lives as long as the dialog is shown. */
-export class _UpdateDialogState {
+export class _UpdateDialogState extends ScreenState {
   _downloading = false;
   _progress = 0;
   _error: string | undefined = undefined;
-  mounted = false;
-  private rebuild: () => void = () => {};
 
-  constructor(readonly result: UpdateCheckResult) {}
-
-  mount(rebuild: () => void): void {
-    this.rebuild = rebuild;
-    this.mounted = true;
-  }
-
-  unmount(): void {
-    this.mounted = false;
-  }
-
-  setState(change: () => void): void {
-    change();
-    if (this.mounted) this.rebuild();
+  constructor(readonly result: UpdateCheckResult) {
+    super();
   }
 
   async _downloadUpdate(): Promise<void> {
