@@ -1,33 +1,37 @@
-// Finds Debian's Chromium for the browser tests, installing it when running as root without it.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Finds Debian's Chromium for the browser tests. Installing it is the machine set-up's job
+// (test/setup_machine.ts), which runs once before any test worker.
+import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-function onPath(name: string): string | null {
-  for (const directory of (process.env.PATH ?? '').split(path.delimiter)) {
+type Environment = Record<string, string | undefined>;
+
+/** The first executable of that name on the environment's PATH. */
+export function findOnPath(name: string, env: Environment): string | null {
+  for (const directory of (env.PATH ?? '').split(path.delimiter)) {
+    if (!directory) continue;
     const candidate = path.join(directory, name);
-    if (existsSync(candidate)) return candidate;
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here; try the next directory
+    }
   }
   return null;
 }
 
+/** NORVANE_CHROMIUM when it names a path, otherwise chromium on PATH. */
+export function findChromium(env: Environment): string | null {
+  return env.NORVANE_CHROMIUM || findOnPath('chromium', env);
+}
+
 export function chromiumPath(): string {
-  const configured = process.env.NORVANE_CHROMIUM;
-  if (configured) return configured;
-  const found = onPath('chromium');
+  const found = findChromium(process.env);
   if (found) return found;
-  if (process.getuid?.() === 0) {
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    const installed = onPath('chromium');
-    if (installed) return installed;
-  }
   throw new Error(
-    'The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or name its path in NORVANE_CHROMIUM.',
+    'The browser tests need Chromium: run `npm run setup:tests` as root, install it ' +
+      '(Debian: sudo apt-get install chromium) or name its path in NORVANE_CHROMIUM.',
   );
 }
 

@@ -1,0 +1,39 @@
+// Installs what the tests need and the machine lacks, once, before any test worker starts.
+import { execFileSync } from 'node:child_process';
+
+import { planSetUp } from './setup_plan';
+
+function install(packages: string[]): void {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  // --reinstall also repairs a package whose program has gone missing.
+  execFileSync('apt-get', ['install', '-y', '-qq', '--reinstall', ...packages], { stdio: 'inherit', env });
+}
+
+function setUpMachine(): boolean {
+  const plan = planSetUp(process.env, process.getuid?.() === 0);
+  switch (plan.kind) {
+    case 'ready':
+      return true;
+    case 'cannotInstall':
+      console.error(plan.message);
+      return false;
+    case 'install': {
+      console.log(`Installing for the tests: ${plan.packages.join(' ')}`);
+      try {
+        install(plan.packages);
+      } catch {
+        console.error(`Could not install ${plan.packages.join(' ')} with apt-get (see above).`);
+        return false;
+      }
+      const after = planSetUp(process.env, false);
+      if (after.kind === 'ready') return true;
+      console.error(
+        `apt-get installed ${plan.packages.join(' ')}, yet the tests still cannot find what they need.`,
+      );
+      return false;
+    }
+  }
+}
+
+if (!setUpMachine()) process.exitCode = 1;
