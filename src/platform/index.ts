@@ -4,6 +4,7 @@ import type { Platform } from './ports';
 
 export type * from './ports';
 export type * from './web_view';
+export { permissionsChannelName } from './method_channel';
 
 const installed: Partial<Platform> = {};
 

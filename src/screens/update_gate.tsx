@@ -1,9 +1,11 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import type { UpdateCheckResult } from '../services/update_service';
+import { useScreenState } from '../state/use_screen_state';
 import { UpdateDialog } from '../widgets/update_dialog';
+import { afterNextFrame } from './after_frame';
 import { _UpdateGateState, type DialogHost } from './update_gate_state';
 import { WebViewScreen } from './webview_screen';
 
@@ -21,24 +23,18 @@ export function _CheckingView() {
 /** The home screen: holds the app until the first check ends, and blocks it when an update is required. */
 export function UpdateGate() {
   const [dialog, setDialog] = useState<UpdateCheckResult | null>(null);
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const dialogs: DialogHost = {
       showUpdateDialog: (result) =>
         // The dialog offers no way to close it, so this never resolves while the app runs.
         new Promise<void>(() => setDialog(result)),
     };
-    return new _UpdateGateState(dialogs);
+    return new _UpdateGateState(dialogs, afterNextFrame);
   });
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-
-  useEffect(() => {
-    state.mount(rebuild);
-    return () => state.unmount();
-  }, [state]);
 
   return (
     <>
-      {state._checkDone ? <WebViewScreen /> : <_CheckingView />}
+      {state.checkDone ? <WebViewScreen /> : <_CheckingView />}
       {dialog && (
         <Portal>
           <UpdateDialog result={dialog} />

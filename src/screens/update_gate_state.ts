@@ -1,29 +1,34 @@
 import { platform } from '../platform';
 import { UpdateService, type UpdateCheckResult } from '../services/update_service';
-import { afterNextFrame } from './after_frame';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../state/screen_state';
 
 export interface DialogHost {
   /** Shows the update dialog; resolves once it is gone. */
   showUpdateDialog(result: UpdateCheckResult): Promise<void>;
 }
 
+/** Runs the action once, after the next frame has been drawn. */
+export type FrameScheduler = (action: () => void) => void;
+
 /** The state of the update gate; it lives as long as the app. */
 export class _UpdateGateState extends ScreenState {
-  _check!: Promise<UpdateCheckResult>;
-  _checkDone = false;
+  _check: Promise<UpdateCheckResult> | undefined = undefined;
+  checkDone = false;
   _dialogShowing = false;
 
-  constructor(private readonly dialogs: DialogHost) {
+  constructor(
+    private readonly dialogs: DialogHost,
+    private readonly afterNextFrame: FrameScheduler,
+  ) {
     super();
   }
 
   override mount(rebuild: () => void): void {
     super.mount(rebuild);
-    platform.lifecycle.onResume(() => this._onResumed());
+    platform.lifecycle.onResume(() => this.onResumed());
     this._check = UpdateService.check();
     // Whatever the outcome, the web view screen replaces the spinner.
-    const finished = () => this.setState(() => (this._checkDone = true));
+    const finished = () => this.setState(() => (this.checkDone = true));
     void this._check.then((result) => {
       finished();
       this._showIfRequired(result);
@@ -33,7 +38,7 @@ export class _UpdateGateState extends ScreenState {
   _showIfRequired(result: UpdateCheckResult): void {
     if (!result.required || this._dialogShowing || !this.mounted) return;
     this._dialogShowing = true;
-    afterNextFrame(() => {
+    this.afterNextFrame(() => {
       if (!this.mounted) {
         this._dialogShowing = false;
         return;
@@ -44,7 +49,7 @@ export class _UpdateGateState extends ScreenState {
     });
   }
 
-  _onResumed(): void {
+  private onResumed(): void {
     if (this._dialogShowing) return;
     void UpdateService.check().then((result) => this._showIfRequired(result));
   }

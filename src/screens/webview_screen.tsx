@@ -1,8 +1,9 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import { useScreenState } from '../state/use_screen_state';
 import { ErrorView } from '../widgets/error_view';
 import { useMessenger } from '../widgets/messenger';
 import { afterNextFrame } from './after_frame';
@@ -12,13 +13,10 @@ const navy = '#0B1220';
 
 export function WebViewScreen() {
   const messenger = useMessenger();
-  const [state] = useState(() => new _WebViewScreenState(messenger));
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const state = useScreenState(() => new _WebViewScreenState(messenger));
 
   useEffect(() => {
-    state.mount(rebuild);
     afterNextFrame(() => state.firstFrameDrawn());
-    return () => state.unmount();
   }, [state]);
 
   const WebView = platform.webView.View;

@@ -1,6 +1,5 @@
 import { errorText } from '../error_text';
-import { platform } from '../platform';
-import { permissionsChannelName } from '../platform/method_channel';
+import { platform, permissionsChannelName } from '../platform';
 import type {
   FileChooserRequest,
   NavigationDecision,
@@ -10,7 +9,7 @@ import type {
 } from '../platform';
 import { PushService } from '../services/push_service';
 import { loginUrl } from '../site';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../state/screen_state';
 import type { Messenger } from '../widgets/messenger';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
 import { loadErrorMessage } from './webview/load_errors';
@@ -28,7 +27,8 @@ function permissionsChannel() {
 
 /** The state of the web view screen; it lives as long as the screen is shown. */
 export class _WebViewScreenState extends ScreenState {
-  _controller!: WebViewController;
+  /** Set once by the set-up, and never replaced. */
+  _controller: WebViewController | undefined = undefined;
   _loading = true;
   _error: string | null = null;
 
@@ -39,13 +39,18 @@ export class _WebViewScreenState extends ScreenState {
   /** Set-up, once, when the screen is first shown. */
   override mount(rebuild: () => void): void {
     super.mount(rebuild);
-    this._controller = this._buildController();
+    this.setState(() => (this._controller = this._buildController()));
     platform.lifecycle.onResume(() => void this._syncPush());
     platform.lifecycle.addBackHandler(() => {
       void this._onPopInvoked(false);
       return true;
     });
-    this.setState(() => {});
+  }
+
+  /** Every caller runs after the set-up, which built the controller. */
+  private get controller(): WebViewController {
+    if (!this._controller) throw new Error('The web view screen is not set up yet.');
+    return this._controller;
   }
 
   /** The first frame of the screen has been drawn. */
@@ -64,10 +69,10 @@ export class _WebViewScreenState extends ScreenState {
       },
       {
         onNavigationRequest: (url) => this._handleNavigation(url),
-        onPageStarted: () => this._onPageStarted(),
-        onPageFinished: () => this._onPageFinished(),
+        onPageStarted: () => this.onPageStarted(),
+        onPageFinished: () => this.onPageFinished(),
         onUrlChange: () => void this._syncPush(),
-        onWebResourceError: (error) => this._onWebResourceError(error),
+        onWebResourceError: (error) => this.onWebResourceError(error),
         onPermissionRequest: (request) => this._onPermissionRequest(request),
         onShowFileSelector: (request) => this._showFileSelector(request),
       },
@@ -77,26 +82,24 @@ export class _WebViewScreenState extends ScreenState {
     return controller;
   }
 
-  _onPageStarted(): void {
-    if (!this.mounted) return;
+  private onPageStarted(): void {
     this.setState(() => {
       this._loading = true;
       this._error = null;
     });
   }
 
-  _onPageFinished(): void {
+  private onPageFinished(): void {
     void this._suppressLogoNavigation();
     void this._bridgeCloseWindow();
     void this._syncPush();
-    if (!this.mounted) return;
     this.setState(() => {
       this._loading = false;
     });
   }
 
-  _onWebResourceError(error: WebResourceError): void {
-    if (!error.isForMainFrame || !this.mounted) return;
+  private onWebResourceError(error: WebResourceError): void {
+    if (!error.isForMainFrame) return;
     this.setState(() => {
       this._loading = false;
       this._error = loadErrorMessage(error.errorCode);
@@ -108,13 +111,13 @@ export class _WebViewScreenState extends ScreenState {
       this._loading = true;
       this._error = null;
     });
-    await this._controller.loadRequest(loginUrl);
+    await this.controller.loadRequest(loginUrl);
   }
 
   async _onPopInvoked(didPop: boolean): Promise<void> {
     if (didPop) return;
-    if (await this._controller.canGoBack()) {
-      await this._controller.goBack();
+    if (await this.controller.canGoBack()) {
+      await this.controller.goBack();
     } else {
       platform.lifecycle.exitApp();
     }
@@ -139,7 +142,7 @@ export class _WebViewScreenState extends ScreenState {
 
   async _suppressLogoNavigation(): Promise<void> {
     try {
-      await this._controller.runJavaScript(logoSuppressionScript);
+      await this.controller.runJavaScript(logoSuppressionScript);
     } catch (error) {
       platform.log.debug('Could not suppress logo navigation: ' + errorText(error));
     }
@@ -147,15 +150,15 @@ export class _WebViewScreenState extends ScreenState {
 
   async _bridgeCloseWindow(): Promise<void> {
     try {
-      await this._controller.runJavaScript(closeBridgeScript);
+      await this.controller.runJavaScript(closeBridgeScript);
     } catch (error) {
       platform.log.debug('Could not bridge window.close: ' + errorText(error));
     }
   }
 
   async _handleCloseWindow(): Promise<void> {
-    if (await this._controller.canGoBack()) {
-      await this._controller.goBack();
+    if (await this.controller.canGoBack()) {
+      await this.controller.goBack();
     } else {
       await this._reload();
     }
@@ -218,7 +221,7 @@ export class _WebViewScreenState extends ScreenState {
 
   async _syncPush(): Promise<void> {
     try {
-      const result = await this._controller.runJavaScriptReturningResult(sessionTokenScript);
+      const result = await this.controller.runJavaScriptReturningResult(sessionTokenScript);
       await PushService.syncSession(sessionTokenFromResult(result));
     } catch (error) {
       platform.log.debug('Push session sync failed: ' + errorText(error));

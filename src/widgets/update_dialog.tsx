@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { platform } from '../platform';
 import { appVersion, type UpdateCheckResult } from '../services/update_service';
+import { useScreenState } from '../state/use_screen_state';
 import { AppText, fixedFontScale } from './app_text';
 import { LinearProgress } from './linear_progress';
 import { _UpdateDialogState, progressText } from './update_dialog_state';
@@ -20,17 +21,10 @@ function messageFor(result: UpdateCheckResult): string {
 
 /** The blocking dialog of an out-of-date app: nothing closes it. */
 export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
-  const [state] = useState(() => new _UpdateDialogState(result));
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const state = useScreenState(() => new _UpdateDialogState(result));
 
-  useEffect(() => {
-    state.mount(rebuild);
-    const removeBackHandler = platform.lifecycle.addBackHandler(() => true);
-    return () => {
-      removeBackHandler();
-      state.unmount();
-    };
-  }, [state]);
+  // The dialog cannot be closed: it keeps the back key while it is shown.
+  useEffect(() => platform.lifecycle.addBackHandler(() => true), []);
 
   return (
     <Dialog

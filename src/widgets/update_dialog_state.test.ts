@@ -85,6 +85,21 @@ describe('_UpdateDialogState', () => {
     await state._downloadUpdate();
     expect([state._downloading, state._progress, state._error]).toEqual([true, 0, undefined]);
   });
+
+  it('ignores the installer outcome that arrives after the dialog is gone', async () => {
+    const { state } = dialog();
+    installPlatform({
+      fileOpener: {
+        open: async () => {
+          state.unmount();
+          return { kind: 'noAppToOpen', message: 'No app installs packages.' };
+        },
+      },
+    });
+    jest.spyOn(UpdateService, 'download').mockResolvedValue('/p');
+    await state._downloadUpdate();
+    expect([state._downloading, state._error]).toEqual([true, undefined]);
+  });
 });
 
 describe('progressText', () => {

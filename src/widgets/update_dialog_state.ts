@@ -1,7 +1,7 @@
 import { errorText } from '../error_text';
 import { platform } from '../platform';
-import { ScreenState } from '../screens/screen_state';
 import { UpdateService, type UpdateCheckResult } from '../services/update_service';
+import { ScreenState } from '../state/screen_state';
 
 export const packageMimeType = 'application/vnd.android.package-archive';
 export const downloadFailedMessage = 'Download failed. Please check your internet and try again.';
@@ -24,17 +24,15 @@ export class _UpdateDialogState extends ScreenState {
     });
     try {
       const packagePath = await UpdateService.download(this.result, (fraction) => {
-        if (this.mounted) this.setState(() => (this._progress = fraction));
+        this.setState(() => (this._progress = fraction));
       });
       const outcome = await platform.fileOpener.open(packagePath, packageMimeType);
-      if (!this.mounted) return;
       this.setState(() => {
         this._downloading = false;
         if (outcome.kind !== 'done') this._error = 'Could not open the installer. ' + outcome.message;
       });
     } catch (error) {
       platform.log.debug('Update download failed: ' + errorText(error));
-      if (!this.mounted) return;
       this.setState(() => {
         this._downloading = false;
         this._error = downloadFailedMessage;

@@ -1,4 +1,4 @@
-/** What every screen's state object shares: it changes what is shown only while the screen is shown. */
+/** What every screen's state object shares: it changes only while its screen is shown. */
 export abstract class ScreenState {
   mounted = false;
   private rebuild: () => void = () => {};
@@ -13,9 +13,10 @@ export abstract class ScreenState {
     this.mounted = false;
   }
 
-  /** Applies the change, and rebuilds the screen if it is still shown. */
+  /** Applies the change and rebuilds the screen; once the screen is gone, a late event changes nothing. */
   setState(change: () => void): void {
+    if (!this.mounted) return;
     change();
-    if (this.mounted) this.rebuild();
+    this.rebuild();
   }
 }
