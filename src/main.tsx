@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,8 +24,30 @@ export function HaldrixApp() {
   );
 }
 
+// Nothing is drawn until main shows the frame, so the app's first frame comes after push start-up.
+let frameShown = false;
+const frameListeners = new Set<() => void>();
+
+function showFrame(): void {
+  frameShown = true;
+  for (const listener of frameListeners) listener();
+}
+
+function subscribeToFrame(listener: () => void): () => void {
+  frameListeners.add(listener);
+  return () => {
+    frameListeners.delete(listener);
+  };
+}
+
+/** The root that the entry registers: empty until main shows the frame. */
+export function AppRoot() {
+  const shown = useSyncExternalStore(subscribeToFrame, () => frameShown);
+  return shown ? <HaldrixApp /> : null;
+}
+
 /** Starts push, asks for both portrait orientations without waiting, then shows the frame. */
-export async function main(showFrame: () => void): Promise<void> {
+export async function main(): Promise<void> {
   I18nManager.allowRTL(false);
   await PushService.init();
   void platform.orientation.lockPortrait().catch(() => {});

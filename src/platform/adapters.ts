@@ -12,7 +12,7 @@ import { deviceNotifications } from './device/notifications';
 import { devicePush } from './device/push';
 import { deviceWebView } from './device/web_view';
 
-export function installDeviceAdapters(): void {
+export function installPlatformAdapters(): void {
   installPlatform({
     http: deviceHttp,
     files: deviceFiles,

@@ -12,7 +12,7 @@ import { webPermissions } from './web/permissions';
 import { webPush } from './web/push';
 import { webWebView } from './web/web_view';
 
-export function installDeviceAdapters(): void {
+export function installPlatformAdapters(): void {
   installPlatform({
     http: webHttp,
     files: webFiles,
