@@ -14,6 +14,40 @@ const nativeLibraries = [
   '@notifee/react-native',
 ];
 
+// The app's layers, top to bottom (see the README's layout): a file imports only from its own layer
+// or from those below it.
+const layers = [
+  ['./index.tsx'],
+  ['./src/main.tsx', './src/theme.ts'],
+  ['./src/screens'],
+  ['./src/widgets'],
+  ['./src/state'],
+  ['./src/services'],
+  ['./src/platform', './src/site.ts', './src/error_text.ts'],
+  ['./src/build_settings.js'],
+];
+
+const layerZones = layers.slice(1).map((layer, index) => ({
+  target: layer,
+  from: layers.slice(0, index + 1).flat(),
+  message: 'An import never runs up the layers: entry, main, screens, widgets, state, services, platform.',
+}));
+
+// Only the entry picks the adapters; the app reaches them through the registry.
+const platformIndexZone = {
+  target: [
+    './src/main.tsx',
+    './src/theme.ts',
+    './src/screens',
+    './src/widgets',
+    './src/state',
+    './src/services',
+  ],
+  from: './src/platform',
+  except: ['./index.ts'],
+  message: "Reach the platform through src/platform's index.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -42,6 +76,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['index.tsx', 'src/**/*.{ts,tsx,js}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, platformIndexZone] }] },
+  },
+  {
     // Tests load the code under test after pointing it at their own server.
     files: ['**/*.test.{ts,tsx}', 'test/**'],
     rules: {
@@ -49,5 +87,10 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
       'no-restricted-imports': 'off',
     },
+  },
+  {
+    // A test may drive the platform's own parts; the layers still hold.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);
