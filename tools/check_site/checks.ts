@@ -2,16 +2,11 @@
 import { appVersion, readSiteSettings } from '../../src/build_settings';
 import { errorText } from '../../src/error_text';
 import { AppVersion } from '../../src/services/app_version';
-import { HttpExchange, TimeoutError } from '../../src/services/http_exchange';
 import type { UpdateCheckResult } from '../../src/services/update_check_result';
-import { decodeUtf8Strict } from '../../src/services/utf8';
 import { connectAppServices, type AppServices } from './app_services';
 import type { CheckResult, Outcome } from './check_result';
+import { fetchText, type Fetched } from './fetch_text';
 
-// The update check's limits on the answer's headers and on its whole body; the sign-in page gets
-// the same.
-const headersWaitMs = 6_000;
-const bodyWaitMs = 6_000;
 // Clearly no device's token, so a site that wrongly accepts it registers nothing that can receive alerts.
 const fakeDeviceToken = 'norvane-check-site-not-a-device-token';
 const logoClass = /class\s*=\s*["'][^"']*\bauth-header-section\b/;
@@ -24,31 +19,18 @@ interface Finding {
 const pass = (answer: string): Finding => ({ outcome: 'pass', answer });
 const fail = (answer: string): Finding => ({ outcome: 'fail', answer });
 
-async function timed(
-  name: string,
-  required: boolean,
-  asked: string,
-  work: () => Finding | Promise<Finding>,
-): Promise<CheckResult> {
+async function measured<T>(work: () => T | Promise<T>): Promise<{ value: T; ms: number }> {
   const start = performance.now();
-  let finding: Finding;
-  try {
-    finding = await work();
-  } catch (error) {
-    finding = fail(errorText(error));
-  }
-  return { name, required, asked, ...finding, ms: Math.round(performance.now() - start) };
+  const value = await work();
+  return { value, ms: Math.round(performance.now() - start) };
+}
+
+function checked(name: string, required: boolean, asked: string, finding: Finding, ms: number): CheckResult {
+  return { name, required, asked, answer: finding.answer, outcome: finding.outcome, ms };
 }
 
 function skipped(name: string, required: boolean, asked: string, reason: string): CheckResult {
   return { name, required, asked, answer: reason, outcome: 'skipped', ms: 0 };
-}
-
-function failureText(error: unknown, limitMs: number): string {
-  if (error instanceof TimeoutError) return `no answer within ${limitMs / 1000} s`;
-  // Node's fetch puts the reason (refused, unknown host, bad certificate) in the cause.
-  const cause = error instanceof Error && error.cause !== undefined ? ` (${errorText(error.cause)})` : '';
-  return errorText(error) + cause;
 }
 
 function checkHttps(origin: string): Finding {
@@ -58,24 +40,6 @@ function checkHttps(origin: string): Finding {
     return pass('http, accepted for a local host only');
   } catch {
     return fail('plain http on a host that is not local; the app is built for https origins only');
-  }
-}
-
-type Fetched =
-  { kind: 'answer'; status: number; contentType: string; body: string } | { kind: 'failed'; reason: string };
-
-async function fetchText(url: string, accept: string): Promise<Fetched> {
-  const exchange = new HttpExchange();
-  try {
-    const response = await exchange.send(url, { method: 'GET', headers: { accept } }, headersWaitMs);
-    const contentType = response.headers.get('content-type') ?? 'no content-type';
-    if (response.status !== 200) return { kind: 'answer', status: response.status, contentType, body: '' };
-    const body = decodeUtf8Strict(await exchange.readAll(response, bodyWaitMs));
-    return { kind: 'answer', status: response.status, contentType, body };
-  } catch (error) {
-    return { kind: 'failed', reason: failureText(error, headersWaitMs) };
-  } finally {
-    exchange.close();
   }
 }
 
@@ -165,7 +129,8 @@ async function registrationFinding(services: AppServices): Promise<Finding> {
 
 /** Runs every check in order; a check that needs an earlier one's answer is skipped without it. */
 export async function runChecks(origin: string): Promise<CheckResult[]> {
-  const https = await timed('https', true, `the scheme of ${origin}`, () => checkHttps(origin));
+  const scheme = await measured(() => checkHttps(origin));
+  const https = checked('https', true, `the scheme of ${origin}`, scheme.value, scheme.ms);
   // The app cannot be built for such an origin, so nothing is sent to it.
   if (https.outcome !== 'pass') return [https];
 
@@ -173,37 +138,35 @@ export async function runChecks(origin: string): Promise<CheckResult[]> {
   try {
     const { apiPaths } = services;
     const loginPath = new URL(services.loginUrl).pathname;
-    let page: Fetched = { kind: 'failed', reason: 'not asked' };
-    const signIn = await timed('sign-in page', true, `GET ${loginPath}`, async () => {
-      page = await fetchText(services.loginUrl, 'text/html');
-      return signInFinding(page);
-    });
+    const page = await measured(() => fetchText(services.loginUrl, 'text/html'));
+    const signIn = checked('sign-in page', true, `GET ${loginPath}`, signInFinding(page.value), page.ms);
     const logoAsked = `.auth-header-section in GET ${loginPath}`;
     const logo =
       signIn.outcome === 'pass'
-        ? await timed('sign-in logo', false, logoAsked, () => logoFinding(page))
+        ? checked('sign-in logo', false, logoAsked, logoFinding(page.value), 0)
         : skipped('sign-in logo', false, logoAsked, 'the sign-in page did not load');
 
-    let update: UpdateCheckResult | null = null;
-    const answer = await timed('update answer', true, `GET ${apiPaths.latestApk}`, async () => {
-      const read = readUpdateAnswer(
-        services,
-        await fetchText(origin + apiPaths.latestApk, 'application/json'),
-      );
-      update = read.update;
-      return read.finding;
-    });
+    const read = await measured(async () =>
+      readUpdateAnswer(services, await fetchText(origin + apiPaths.latestApk, 'application/json')),
+    );
+    const answer = checked('update answer', true, `GET ${apiPaths.latestApk}`, read.value.finding, read.ms);
     const packageAsked = `GET ${apiPaths.latestApkDownload}`;
-    const announced: UpdateCheckResult | null = update;
-    const download = announced
-      ? await timed('update package', true, packageAsked, () => downloadFinding(services, announced))
-      : skipped('update package', true, packageAsked, 'no readable update answer to compare with');
+    const update = read.value.update;
+    let download: CheckResult;
+    if (update) {
+      const fetched = await measured(() => downloadFinding(services, update));
+      download = checked('update package', true, packageAsked, fetched.value, fetched.ms);
+    } else {
+      download = skipped('update package', true, packageAsked, 'no readable update answer to compare with');
+    }
 
-    const registration = await timed(
+    const refused = await measured(() => registrationFinding(services));
+    const registration = checked(
       'registration refused',
       true,
       `POST ${apiPaths.deviceTokens} without a bearer`,
-      () => registrationFinding(services),
+      refused.value,
+      refused.ms,
     );
     return [https, signIn, logo, answer, download, registration];
   } finally {
