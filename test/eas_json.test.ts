@@ -18,7 +18,13 @@ describe('eas.json', () => {
     ['production', 'store'],
   ])('builds %s as an APK with the site settings and the shared signing key', async (name, distribution) => {
     const profile = await EasJsonUtils.getBuildProfileAsync(accessor(), Platform.ANDROID, name);
-    expect(profile).toMatchObject({ buildType: 'apk', distribution, credentialsSource: 'remote' });
+    // The environment names where EAS keeps the Firebase project file of that profile.
+    expect(profile).toMatchObject({
+      buildType: 'apk',
+      distribution,
+      environment: name,
+      credentialsSource: 'remote',
+    });
     expect(profile).not.toHaveProperty('keystoreName');
     const env = profile.env ?? {};
     expect(() =>
