@@ -195,6 +195,7 @@ describe('check-site against broken sites', () => {
     const failed = checks.filter((check) => check.required && check.outcome !== 'pass');
     expect(failed.map((check) => check.name).sort()).toEqual(Object.keys(failures).sort());
     for (const check of failed) expect(`${check.asked} -> ${check.answer}`).toMatch(failures[check.name]);
+    expect(leftBehind()).toEqual([]);
   });
 
   it('sends the registration as the app does, with a fake device token and no bearer', async () => {
