@@ -3,7 +3,13 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { appName, appVersion, defaultAndroidPackage, readSiteSettings } from './src/build_settings';
+import {
+  androidVersionCode,
+  appName,
+  appVersion,
+  defaultAndroidPackage,
+  readSiteSettings,
+} from './src/build_settings';
 
 // Build settings come from the environment; a malformed one stops the build here.
 readSiteSettings(process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN, process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN);
@@ -11,6 +17,7 @@ const androidPackage = process.env.NORVANE_ANDROID_PACKAGE?.trim() || defaultAnd
 if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
   throw new Error(`NORVANE_ANDROID_PACKAGE "${androidPackage}" is not an Android package name.`);
 }
+const versionCode = androidVersionCode(appVersion);
 
 // The Firebase project file is given by whoever builds for a site; without it push stays off.
 const googleServicesFile = path.resolve(
@@ -31,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#FFFFFF',
   android: {
     package: androidPackage,
+    versionCode,
     ...(firebasePlugins.length > 0 ? { googleServicesFile } : {}),
     permissions: [
       'android.permission.INTERNET',

@@ -53,4 +53,30 @@ function readSiteSettings(origin, domain) {
   return { origin: url.origin, domain: domainText };
 }
 
-module.exports = { appName, appVersion, defaultAndroidPackage, readSiteSettings };
+// Android refuses an update whose versionCode is lower than the installed one, so the code follows
+// the version's order: major * 1000000 + minor * 1000 + patch. Android caps versionCode at
+// 2100000000, which bounds major at 2099; minor and patch stay below 1000 so they never carry.
+const versionCodeShape = /^([0-9]+)(?:\.([0-9]+))?(?:\.([0-9]+))?$/;
+const maxMajor = 2099;
+const maxMinorOrPatch = 999;
+
+/**
+ * The Android versionCode of an app version, or throws an error that names the setting.
+ * @param {string} version one to three dotted decimal numbers; missing ones count as 0
+ * @returns {number}
+ */
+function androidVersionCode(version) {
+  const match = versionCodeShape.exec(version);
+  const [major, minor, patch] = (match?.slice(1) ?? []).map((part) => Number(part ?? '0'));
+  if (!match || major > maxMajor || minor > maxMinorOrPatch || patch > maxMinorOrPatch) {
+    throw new Error(
+      `appVersion "${version}" in src/build_settings.js has no Android versionCode: use MAJOR.MINOR.PATCH with a major of 0 to ${maxMajor} and a minor and patch of 0 to ${maxMinorOrPatch}.`,
+    );
+  }
+  const code = major * 1_000_000 + minor * 1_000 + patch;
+  // Android requires a positive versionCode.
+  if (code === 0) throw new Error(`appVersion "${version}" in src/build_settings.js must be above 0.0.0.`);
+  return code;
+}
+
+module.exports = { appName, appVersion, androidVersionCode, defaultAndroidPackage, readSiteSettings };

@@ -1,10 +1,12 @@
 // Proves the Android build inputs are sound: the native project generates offline, and its manifest
-
-// carries the label, orientation, permissions and notification icon the app relies on.
+// carries the label, orientation, permissions and notification icon the app relies on; its Gradle
+// file carries the versionCode derived from the app's version.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { androidVersionCode, appVersion } from '../src/build_settings';
 
 jest.setTimeout(240_000);
 
@@ -64,6 +66,9 @@ describe('Android build inputs', () => {
     }
     expect(manifest).toMatch(/android\.permission\.CAMERA" tools:node="remove"/);
     expect(existsSync(path.join(main, 'res/drawable/ic_notification.png'))).toBe(true);
+    const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${androidVersionCode(appVersion)}$`, 'm'));
+    expect(gradle).toMatch(new RegExp(`^\\s*versionName "${appVersion}"$`, 'm'));
   });
 
   it('bundle for Android offline', () => {
@@ -75,5 +80,18 @@ describe('Android build inputs', () => {
     expect(() =>
       expo(copy, ['config', '--json'], { EXPO_PUBLIC_NORVANE_SITE_ORIGIN: 'http://example.com' }),
     ).toThrow(/must use https/);
+  });
+
+  it('stop the build on an app version without an Android versionCode', () => {
+    const settings = path.join(copy, 'src/build_settings.js');
+    const original = readFileSync(settings, 'utf8');
+    writeFileSync(settings, original.replace(`appVersion = '${appVersion}'`, "appVersion = '1.0.1000'"));
+    try {
+      expect(() => expo(copy, ['config', '--json'])).toThrow(
+        /appVersion "1\.0\.1000" in src\/build_settings\.js/,
+      );
+    } finally {
+      writeFileSync(settings, original);
+    }
   });
 });

@@ -1,0 +1,262 @@
+// The command as a deployment pipeline runs it, against real servers on 127.0.0.1: the demo site,
+// and stand-ins that each break one part of what the app relies on.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { DemoSite } from '../../preview/demo_site';
+import { hosts } from '../../preview/hosts';
+import { PushHub } from '../../preview/push_hub';
+import { startSiteServer, type Route, type SiteServer } from '../../test/site_server';
+import type { CheckResult } from './check_result';
+
+jest.setTimeout(60_000);
+
+const root = path.resolve(__dirname, '../..');
+
+interface Run {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+let scratch: string;
+beforeEach(() => (scratch = mkdtempSync(path.join(tmpdir(), 'norvane-check-site-test-'))));
+afterEach(() => rmSync(scratch, { recursive: true, force: true }));
+
+// The tool's temp dir lands in `scratch`, so the tests can see that nothing is left behind; tsx
+// keeps its compile cache there too.
+const leftBehind = () => readdirSync(scratch).filter((name) => !name.startsWith('tsx-'));
+
+function checkSite(...args: string[]): Promise<Run> {
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: scratch };
+  delete env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN;
+  delete env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN;
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['tools/check_site/main.ts', ...args], {
+    cwd: root,
+    env,
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+async function checkSiteJson(origin: string): Promise<{ status: number | null; checks: CheckResult[] }> {
+  const run = await checkSite(origin, '--json');
+  expect(run.stderr).toBe('');
+  const report = JSON.parse(run.stdout) as { origin: string; passed: boolean; checks: CheckResult[] };
+  expect(report.origin).toBe(origin);
+  expect(report.passed).toBe(run.status === 0);
+  return { status: run.status, checks: report.checks };
+}
+
+const outcomes = (checks: CheckResult[]) =>
+  Object.fromEntries(checks.map((check) => [check.name, check.outcome]));
+
+describe('check-site against the demo site', () => {
+  let server: Server;
+  let demo: DemoSite;
+  let origin: string;
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on(
+        'end',
+        () => void demo.handle(request, response, hosts.site, Buffer.concat(chunks).toString()),
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    origin = `http://127.0.0.1:${port}`;
+    demo = new DemoSite({
+      port,
+      latest: '1.0.4',
+      jwtSecret: new TextEncoder().encode('a secret only this test knows, 32+ bytes'),
+      packageBytes: 200_000,
+      push: new PushHub(),
+      withBridge: (page) => page,
+    });
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('passes every check, one line each with what was asked, the answer and the time taken', async () => {
+    const run = await checkSite(origin);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    const lines = run.stdout.trim().split('\n');
+    expect(lines).toHaveLength(7);
+    for (const line of lines.slice(0, 6)) expect(line).toMatch(/^PASS {2}.+ -> .+ \(\d+ ms\)$/);
+    expect(lines.join('\n')).toContain(
+      'GET /api/apk/latest/download -> 200, content-length 200000, 200000 bytes streamed, size_bytes 200000',
+    );
+    expect(lines[6]).toBe(`${origin}: every required check passed.`);
+  });
+
+  it('registers no device and leaves no file behind', async () => {
+    const { status } = await checkSiteJson(origin);
+    expect(status).toBe(0);
+    expect(demo.devices).toEqual([]);
+    expect(leftBehind()).toEqual([]);
+  });
+});
+
+const signInPage: Route = (_request, response) =>
+  response
+    .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    .end('<header class="auth-header-section"><a href="/">Norvane</a></header>');
+
+function json(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+}
+
+/** A site that keeps the contract, with the routes of `overrides` replaced. */
+function standIn(overrides: Record<string, Route>): Route {
+  const routes: Record<string, Route> = {
+    'GET /login': signInPage,
+    'GET /api/apk/latest': (_request, response) =>
+      json(response, 200, { success: true, data: { version: '1.0.4', size_bytes: 1000 } }),
+    'GET /api/apk/latest/download': (_request, response) =>
+      response.writeHead(200, { 'content-length': 1000 }).end(Buffer.alloc(1000)),
+    'POST /api/device-tokens': (request, response) =>
+      json(response, request.headers.authorization ? 200 : 401, { success: false }),
+    ...overrides,
+  };
+  return (request, response, body) => {
+    const route = routes[`${request.method} ${request.url}`];
+    if (route) route(request, response, body);
+    else response.writeHead(404).end();
+  };
+}
+
+describe('check-site against broken sites', () => {
+  let site: SiteServer;
+  beforeEach(async () => (site = await startSiteServer()));
+  afterEach(() => site.close());
+
+  const notFound: Route = (_request, response) => response.writeHead(404).end('Not found');
+
+  it.each<[string, Route, Record<string, RegExp>]>([
+    [
+      'a site that answers 404 to everything',
+      notFound,
+      {
+        'sign-in page': /^GET \/login -> 404/,
+        'update answer': /^GET \/api\/apk\/latest -> 404$/,
+        'update package': /^GET \/api\/apk\/latest\/download -> no readable update answer/,
+        'registration refused': /^POST \/api\/device-tokens without a bearer -> 404, expected 401$/,
+      },
+    ],
+    [
+      'a package shorter than announced',
+      standIn({
+        'GET /api/apk/latest/download': (_request, response) =>
+          response.writeHead(200, { 'content-length': 600 }).end(Buffer.alloc(600)),
+      }),
+      {
+        'update package':
+          /^GET \/api\/apk\/latest\/download -> 200, content-length 600, 600 bytes streamed, size_bytes 1000: Download incomplete/,
+      },
+    ],
+    [
+      'a registration endpoint that accepts anyone',
+      standIn({ 'POST /api/device-tokens': (_request, response) => json(response, 200, { success: true }) }),
+      { 'registration refused': /^POST \/api\/device-tokens without a bearer -> 200: .*without a bearer/ },
+    ],
+    [
+      'an update answer without a readable version',
+      standIn({
+        'GET /api/apk/latest': (_request, response) =>
+          json(response, 200, { success: true, data: { version: 'latest' } }),
+      }),
+      {
+        'update answer': /^GET \/api\/apk\/latest -> 200, Update check: unusable version "latest"\.$/,
+        'update package': /^GET \/api\/apk\/latest\/download -> no readable update answer/,
+      },
+    ],
+    [
+      'a sign-in page that is not HTML',
+      standIn({ 'GET /login': (_request, response) => json(response, 200, {}) }),
+      { 'sign-in page': /^GET \/login -> 200 application\/json, not HTML$/ },
+    ],
+  ])('%s fails exactly the checks of the broken endpoints, naming each', async (_name, route, failures) => {
+    site.route(route);
+    const { status, checks } = await checkSiteJson(site.origin);
+    expect(status).toBe(1);
+    const failed = checks.filter((check) => check.required && check.outcome !== 'pass');
+    expect(failed.map((check) => check.name).sort()).toEqual(Object.keys(failures).sort());
+    for (const check of failed) expect(`${check.asked} -> ${check.answer}`).toMatch(failures[check.name]);
+    expect(leftBehind()).toEqual([]);
+  });
+
+  it('sends the registration as the app does, with a fake device token and no bearer', async () => {
+    site.route(standIn({}));
+    const { status, checks } = await checkSiteJson(site.origin);
+    expect(status).toBe(0);
+    expect(outcomes(checks)).toEqual({
+      https: 'pass',
+      'sign-in page': 'pass',
+      'sign-in logo': 'pass',
+      'update answer': 'pass',
+      'update package': 'pass',
+      'registration refused': 'pass',
+    });
+    const registration = site.requests.find((request) => request.path === '/api/device-tokens')!;
+    expect(registration.headers.authorization).toBeUndefined();
+    expect(registration.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(registration.body)).toEqual({
+      fcm_token: 'norvane-check-site-not-a-device-token',
+      platform: 'android',
+    });
+    expect(leftBehind()).toEqual([]);
+  });
+
+  it('passes without the sign-in logo, reporting it as a warning', async () => {
+    site.route(
+      standIn({
+        'GET /login': (_request, response) =>
+          response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Sign in</h1>'),
+      }),
+    );
+    const run = await checkSite(site.origin);
+    expect(run.status).toBe(0);
+    expect(run.stdout).toMatch(/^WARN {2}sign-in logo +\.auth-header-section in GET \/login -> not in/m);
+  });
+});
+
+describe('check-site refuses what is not a site origin', () => {
+  it.each([
+    ['not an origin', /is not a URL/],
+    ['ftp://app.norvane.com', /is not an https origin/],
+    ['https://app.norvane.com/login', /must be an origin only .* such as https:\/\/app\.norvane\.com$/],
+  ])('%s gets one clear line and status 1', async (origin, message) => {
+    const run = await checkSite(origin);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+    expect(run.stderr).toMatch(/^check-site: /);
+  });
+
+  it('asks for an origin when none is given', async () => {
+    const run = await checkSite('--json');
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/^usage: npm run check-site -- ORIGIN \[--json\]/);
+  });
+
+  it('fails plain http to a public host without sending anything', async () => {
+    const { status, checks } = await checkSiteJson('http://app.norvane.com');
+    expect(status).toBe(1);
+    expect(checks).toEqual([
+      expect.objectContaining({ name: 'https', outcome: 'fail', answer: expect.stringMatching(/not local/) }),
+    ]);
+  });
+});

@@ -1,0 +1,175 @@
+// The checks of a running site, each through the code the app itself runs against the site.
+import { appVersion, readSiteSettings } from '../../src/build_settings';
+import { errorText } from '../../src/error_text';
+import { AppVersion } from '../../src/services/app_version';
+import type { UpdateCheckResult } from '../../src/services/update_check_result';
+import { connectAppServices, type AppServices } from './app_services';
+import type { CheckResult, Outcome } from './check_result';
+import { fetchText, type Fetched } from './fetch_text';
+
+// Clearly no device's token, so a site that wrongly accepts it registers nothing that can receive alerts.
+const fakeDeviceToken = 'norvane-check-site-not-a-device-token';
+const logoClass = /class\s*=\s*["'][^"']*\bauth-header-section\b/;
+
+interface Finding {
+  outcome: Outcome;
+  answer: string;
+}
+
+const pass = (answer: string): Finding => ({ outcome: 'pass', answer });
+const fail = (answer: string): Finding => ({ outcome: 'fail', answer });
+
+async function measured<T>(work: () => T | Promise<T>): Promise<{ value: T; ms: number }> {
+  const start = performance.now();
+  const value = await work();
+  return { value, ms: Math.round(performance.now() - start) };
+}
+
+function checked(name: string, required: boolean, asked: string, finding: Finding, ms: number): CheckResult {
+  return { name, required, asked, answer: finding.answer, outcome: finding.outcome, ms };
+}
+
+function skipped(name: string, required: boolean, asked: string, reason: string): CheckResult {
+  return { name, required, asked, answer: reason, outcome: 'skipped', ms: 0 };
+}
+
+function checkHttps(origin: string): Finding {
+  if (new URL(origin).protocol === 'https:') return pass('https');
+  try {
+    readSiteSettings(origin, undefined);
+    return pass('http, accepted for a local host only');
+  } catch {
+    return fail('plain http on a host that is not local; the app is built for https origins only');
+  }
+}
+
+function signInFinding(page: Fetched): Finding {
+  if (page.kind === 'failed') return fail(page.reason);
+  const answer = `${page.status} ${page.contentType}`;
+  if (page.status !== 200) return fail(answer);
+  if (!page.contentType.startsWith('text/html')) return fail(`${answer}, not HTML`);
+  return pass(`${answer}, ${page.body.length} characters`);
+}
+
+function logoFinding(page: Fetched): Finding {
+  const html = page.kind === 'answer' ? page.body : '';
+  return logoClass.test(html)
+    ? pass('found')
+    : fail('not in the served HTML (fine if the page adds it by script)');
+}
+
+interface UpdateAnswer {
+  finding: Finding;
+  /** What a build older than every version would download. */
+  update: UpdateCheckResult | null;
+}
+
+function readUpdateAnswer(services: AppServices, answer: Fetched): UpdateAnswer {
+  if (answer.kind === 'failed') return { finding: fail(answer.reason), update: null };
+  if (answer.status !== 200) return { finding: fail(`${answer.status}`), update: null };
+  const logged = services.observations.logLines.length;
+  let update: UpdateCheckResult;
+  try {
+    update = services.UpdateService._evaluate(answer.body, AppVersion.tryParse('0')!);
+  } catch (error) {
+    return { finding: fail(`200, not JSON: ${errorText(error)}`), update: null };
+  }
+  if (!update.required) {
+    const reason =
+      services.observations.logLines.slice(logged).join(' ') ||
+      'the answer is not {"success": true, "data": {"version": …}} with a version above 0';
+    return { finding: fail(`200, ${reason}`), update: null };
+  }
+  const current = AppVersion.tryParse(appVersion)!;
+  const verdict = current.lessThan(AppVersion.tryParse(update.version)!)
+    ? `an app of version ${appVersion} updates`
+    : `an app of version ${appVersion} is up to date`;
+  return {
+    finding: pass(`200, version ${update.version}, size_bytes ${update.sizeBytes}; ${verdict}`),
+    update,
+  };
+}
+
+async function downloadFinding(services: AppServices, update: UpdateCheckResult): Promise<Finding> {
+  const { observations } = services;
+  const seen = observations.responses.length;
+  observations.bytesWritten = 0;
+  let failure: string | null = null;
+  try {
+    await services.UpdateService.download(update, () => {});
+  } catch (error) {
+    failure = errorText(error);
+  }
+  const response = observations.responses.slice(seen).at(-1);
+  const parts = [
+    response ? `${response.status}` : 'no answer',
+    ...(response ? [`content-length ${response.contentLength ?? 'none'}`] : []),
+    `${observations.bytesWritten} bytes streamed`,
+    `size_bytes ${update.sizeBytes}`,
+  ];
+  if (failure !== null) return fail(`${parts.join(', ')}: ${failure}`);
+  if (update.sizeBytes <= 0) return fail(`${parts.join(', ')}: size_bytes is not announced`);
+  return pass(parts.join(', '));
+}
+
+async function registrationFinding(services: AppServices): Promise<Finding> {
+  const { observations } = services;
+  const seen = observations.responses.length;
+  const logged = observations.logLines.length;
+  await services.PushService._post(services.apiPaths.deviceTokens, {
+    fcm_token: fakeDeviceToken,
+    platform: 'android',
+  });
+  const response = observations.responses.slice(seen).at(-1);
+  if (!response) return fail(`no answer: ${observations.logLines.slice(logged).join(' ')}`);
+  if (response.status === 401) return pass('401');
+  if (response.status === 200) return fail('200: the site accepted a device token without a bearer');
+  return fail(`${response.status}, expected 401`);
+}
+
+/** Runs every check in order; a check that needs an earlier one's answer is skipped without it. */
+export async function runChecks(origin: string): Promise<CheckResult[]> {
+  const scheme = await measured(() => checkHttps(origin));
+  const https = checked('https', true, `the scheme of ${origin}`, scheme.value, scheme.ms);
+  // The app cannot be built for such an origin, so nothing is sent to it.
+  if (https.outcome !== 'pass') return [https];
+
+  const services = await connectAppServices(origin);
+  try {
+    const { apiPaths } = services;
+    const loginPath = new URL(services.loginUrl).pathname;
+    const page = await measured(() => fetchText(services.loginUrl, 'text/html'));
+    const signIn = checked('sign-in page', true, `GET ${loginPath}`, signInFinding(page.value), page.ms);
+    const logoAsked = `.auth-header-section in GET ${loginPath}`;
+    const logo =
+      signIn.outcome === 'pass'
+        ? checked('sign-in logo', false, logoAsked, logoFinding(page.value), 0)
+        : skipped('sign-in logo', false, logoAsked, 'the sign-in page did not load');
+
+    const read = await measured(async () =>
+      readUpdateAnswer(services, await fetchText(origin + apiPaths.latestApk, 'application/json')),
+    );
+    const answer = checked('update answer', true, `GET ${apiPaths.latestApk}`, read.value.finding, read.ms);
+    const packageAsked = `GET ${apiPaths.latestApkDownload}`;
+    const update = read.value.update;
+    let download: CheckResult;
+    if (update) {
+      const fetched = await measured(() => downloadFinding(services, update));
+      download = checked('update package', true, packageAsked, fetched.value, fetched.ms);
+    } else {
+      download = skipped('update package', true, packageAsked, 'no readable update answer to compare with');
+    }
+
+    const refused = await measured(() => registrationFinding(services));
+    const registration = checked(
+      'registration refused',
+      true,
+      `POST ${apiPaths.deviceTokens} without a bearer`,
+      refused.value,
+      refused.ms,
+    );
+    return [https, signIn, logo, answer, download, registration];
+  } finally {
+    await services.close();
+  }
+}
