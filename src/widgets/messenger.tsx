@@ -48,7 +48,7 @@ export function MessengerHost({ children }: { children: ReactNode }) {
 const dismissDistance = 96;
 const dismissVelocity = 800;
 
-export function isSwipedAway(translationX: number, velocityX: number): boolean {
+function isSwipedAway(translationX: number, velocityX: number): boolean {
   const flung = Math.sign(velocityX) === Math.sign(translationX) && Math.abs(velocityX) > dismissVelocity;
   return Math.abs(translationX) > dismissDistance || flung;
 }
