@@ -18,9 +18,9 @@ const nativeLibraries = [
 // or from those below it.
 const layers = [
   ['./index.tsx'],
-  ['./src/main.tsx', './src/theme.ts'],
+  ['./src/main.tsx'],
   ['./src/screens'],
-  ['./src/widgets'],
+  ['./src/widgets', './src/theme.ts'],
   ['./src/state'],
   ['./src/services'],
   ['./src/platform', './src/site.ts', './src/error_text.ts'],

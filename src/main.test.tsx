@@ -1,23 +1,26 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { useEffect } from 'react';
+import { Dimensions, PixelRatio, StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakeWebViewController } from '../test/fake_web_view';
 import { HaldrixApp } from './main';
+import { installPlatform, type OpenFileOutcome } from './platform';
 import { UpdateService, UpdateCheckResult } from './services/update_service';
+import { buildTheme } from './theme';
 import { ErrorView } from './widgets/error_view';
+import { MessengerHost, useMessenger } from './widgets/messenger';
 import { UpdateDialog } from './widgets/update_dialog';
 
 afterEach(() => jest.restoreAllMocks());
 
-/** Every text the app itself draws must ignore the system font size. */
+/** Every text the app itself draws must ignore the system font size, smaller as well as larger. */
 function expectNoScalingText() {
   const texts = screen.UNSAFE_queryAllByType(Text);
   expect(texts.length).toBeGreaterThan(0);
-  for (const text of texts) {
-    const { allowFontScaling, maxFontSizeMultiplier } = text.props;
-    expect(allowFontScaling === false || maxFontSizeMultiplier === 1).toBe(true);
-  }
+  for (const text of texts) expect(text.props.allowFontScaling).toBe(false);
 }
 
 describe('HaldrixApp', () => {
@@ -93,7 +96,10 @@ describe('UpdateDialog', () => {
     expect(screen.queryByText('Update')).toBeNull();
     await act(async () => report(0.125));
     expect(screen.getByText('Downloading 13%')).toBeTruthy();
-    const fill = () => StyleSheet.flatten(screen.getByTestId('update-progress').children[0].props.style);
+    const fill = () =>
+      StyleSheet.flatten(
+        (screen.getByTestId('update-progress').children[0] as ReactTestInstance).props.style,
+      );
     expect(fill().width).toBe('12.5%');
     await act(async () => report(2));
     expect(screen.getByText('Downloading 200%')).toBeTruthy();
@@ -101,5 +107,58 @@ describe('UpdateDialog', () => {
     await act(async () => fail(new Error('offline')));
     expect(screen.getByText('Download failed. Please check your internet and try again.')).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
+  });
+});
+
+describe('UpdateDialog hand-off', () => {
+  it('shows the Update button again once the installer has the package', async () => {
+    installFakePlatform();
+    let handOff!: (outcome: OpenFileOutcome) => void;
+    installPlatform({ fileOpener: { open: () => new Promise((resolve) => (handOff = resolve)) } });
+    jest.spyOn(UpdateService, 'download').mockImplementation(async (_result, onProgress) => {
+      onProgress(1);
+      return '/cache/norvane_update_1.0.4.apk';
+    });
+    render(<UpdateDialog result={new UpdateCheckResult(true, '1.0.4', undefined, 0)} />);
+    await act(async () => fireEvent.press(screen.getByText('Update')));
+    expect(screen.getByText('Downloading 100%')).toBeTruthy();
+    await act(async () => handOff({ kind: 'done' }));
+    expect(screen.getByText('Update')).toBeTruthy();
+    expect(screen.queryByText(/Downloading/)).toBeNull();
+  });
+});
+
+describe.each([0.85, 1.3])('at a system font scale of %s', (fontScale) => {
+  function MicrophoneOff() {
+    const messenger = useMessenger();
+    useEffect(() => {
+      messenger.show({
+        text: 'Microphone is off for this app. Allow it in Settings to send voice messages.',
+        persistent: true,
+        action: { label: 'Settings', onPress: () => {} },
+      });
+    }, [messenger]);
+    return null;
+  }
+
+  it('draws every text at its designed size, labels of buttons and messages included', () => {
+    installFakePlatform();
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+    const window = Dimensions.get('window');
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale });
+    render(
+      <PaperProvider theme={buildTheme()}>
+        <MessengerHost>
+          <ErrorView message="Cannot reach the server." onRetry={() => {}} />
+          <UpdateDialog result={new UpdateCheckResult(true, '1.0.4', 'Faster charts', 0)} />
+          <MicrophoneOff />
+        </MessengerHost>
+      </PaperProvider>,
+    );
+    // The error view sits behind the modal dialog, out of the accessibility tree but drawn.
+    for (const label of ['Retry', 'Update', 'Settings', 'Faster charts']) {
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expectNoScalingText();
   });
 });

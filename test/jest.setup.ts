@@ -4,5 +4,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+require('react-native-gesture-handler/jestSetup');
 
 installFakePlatform();

@@ -123,6 +123,7 @@ export type OpenFileOutcome =
   { kind: 'done' } | { kind: 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error'; message: string };
 
 export interface FileOpenerPort {
+  /** `done` once the file is handed over, that is once the app that opens it is in front. */
   open(path: string, mimeType: string): Promise<OpenFileOutcome>;
 }
 

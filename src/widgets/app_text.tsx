@@ -5,6 +5,3 @@ import { Text, type TextProps } from 'react-native';
 export function AppText(props: TextProps) {
   return <Text {...props} allowFontScaling={false} />;
 }
-
-/** Give to every react-native-paper component that draws text of its own. */
-export const fixedFontScale = { maxFontSizeMultiplier: 1 } as const;

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { AppText, fixedFontScale } from './app_text';
+import { FilledButton } from './app_buttons';
+import { AppText } from './app_text';
 
 const dimmedWhite = 'rgba(255, 255, 255, 0.7)';
 
@@ -11,9 +11,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
     <View style={styles.area} testID="error-view">
       <MaterialIcons name="wifi-off" size={72} color={dimmedWhite} />
       <AppText style={styles.message}>{message}</AppText>
-      <Button mode="contained" icon="refresh" onPress={() => onRetry()} {...fixedFontScale}>
-        Retry
-      </Button>
+      <FilledButton label="Retry" icon="refresh" onPress={() => onRetry()} />
     </View>
   );
 }

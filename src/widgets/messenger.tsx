@@ -1,8 +1,11 @@
 // Transient messages at the bottom of the screen, shared by every screen of the frame.
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Snackbar, useTheme } from 'react-native-paper';
 
-import { AppText, fixedFontScale } from './app_text';
+import { TextButton } from './app_buttons';
+import { AppText } from './app_text';
 
 export interface TransientMessage {
   text: string;
@@ -33,19 +36,79 @@ export function MessengerHost({ children }: { children: ReactNode }) {
     }),
     [],
   );
-  const message = current?.message;
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <Snackbar
-        key={current?.key}
-        visible={message !== undefined}
-        onDismiss={messenger.hide}
-        duration={message?.persistent ? Number.POSITIVE_INFINITY : undefined}
-        action={message?.action && { ...message.action, ...fixedFontScale }}
-      >
-        <AppText style={{ color: 'white' }}>{message?.text}</AppText>
-      </Snackbar>
+      {current && <MessageBar key={current.key} message={current.message} onDismiss={messenger.hide} />}
     </MessengerContext.Provider>
   );
 }
+
+// A drag this far, or a fling this fast, sideways takes the message away; less springs it back.
+const dismissDistance = 96;
+const dismissVelocity = 800;
+
+function isSwipedAway(translationX: number, velocityX: number): boolean {
+  const flung = Math.sign(velocityX) === Math.sign(translationX) && Math.abs(velocityX) > dismissVelocity;
+  return Math.abs(translationX) > dismissDistance || flung;
+}
+
+function MessageBar({ message, onDismiss }: { message: TransientMessage; onDismiss: () => void }) {
+  const { colors, fonts } = useTheme();
+  const [offset] = useState(() => new Animated.Value(0));
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetX([-10, 10])
+        .onUpdate((event) => offset.setValue(event.translationX))
+        .onEnd((event, success) => {
+          if (success && isSwipedAway(event.translationX, event.velocityX)) {
+            onDismiss();
+            return;
+          }
+          Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        })
+        .withTestId('transient-message-swipe'),
+    [offset, onDismiss],
+  );
+  const { action } = message;
+  return (
+    <GestureDetector gesture={swipe}>
+      <Animated.View pointerEvents="box-none" style={[styles.area, { transform: [{ translateX: offset }] }]}>
+        <Snackbar
+          visible
+          onDismiss={onDismiss}
+          duration={message.persistent ? Number.POSITIVE_INFINITY : undefined}
+          wrapperStyle={styles.inArea}
+          contentStyle={styles.content}
+          testID="transient-message"
+        >
+          <View style={styles.row}>
+            <AppText style={[fonts.bodyMedium, styles.text, { color: colors.inverseOnSurface }]}>
+              {message.text}
+            </AppText>
+            {action && (
+              <TextButton
+                label={action.label}
+                color={colors.inversePrimary}
+                onPress={() => {
+                  action.onPress();
+                  onDismiss();
+                }}
+              />
+            )}
+          </View>
+        </Snackbar>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  inArea: { position: 'relative' },
+  content: { marginHorizontal: 0, marginVertical: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  text: { flex: 1, marginHorizontal: 16, marginVertical: 14 },
+});

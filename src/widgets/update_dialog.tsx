@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { platform } from '../platform';
 import { appVersion, type UpdateCheckResult } from '../services/update_service';
 import { useScreenState } from '../state/use_screen_state';
-import { AppText, fixedFontScale } from './app_text';
+import { FilledButton } from './app_buttons';
+import { AppText } from './app_text';
 import { LinearProgress } from './linear_progress';
 import { _UpdateDialogState, progressText } from './update_dialog_state';
 
@@ -57,14 +58,11 @@ export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
         )}
         {state._error !== undefined && <AppText style={styles.error}>{state._error}</AppText>}
         {!state._downloading && (
-          <Button
-            mode="contained"
+          <FilledButton
+            label={state._error === undefined ? 'Update' : 'Retry'}
             style={styles.button}
             onPress={() => void state._downloadUpdate()}
-            {...fixedFontScale}
-          >
-            {state._error === undefined ? 'Update' : 'Retry'}
-          </Button>
+          />
         )}
       </Dialog.Content>
     </Dialog>

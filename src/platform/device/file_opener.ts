@@ -3,6 +3,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 
 import { errorText } from '../../error_text';
 import type { FileOpenerPort } from '../ports';
+import { whenAppLeavesForeground } from './lifecycle';
 
 const grantReadUriPermission = 0x1;
 
@@ -10,18 +11,25 @@ export const deviceFileOpener = {
   async open(path, mimeType) {
     const file = new File(path);
     if (!file.exists) return { kind: 'fileNotFound', message: `${path} does not exist.` };
+    // The launcher answers only when the installer closes; the hand-off is done once it is in front.
+    const installerInFront = whenAppLeavesForeground();
     try {
-      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      const started = IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
         data: file.contentUri,
         type: mimeType,
         flags: grantReadUriPermission,
       });
+      // Its answer may come after the hand-off is done, when nobody waits for it any more.
+      started.catch(() => {});
+      await Promise.race([started, installerInFront.left]);
       return { kind: 'done' };
     } catch (error) {
       const message = errorText(error);
       if (/ActivityNotFound|No Activity found/i.test(message)) return { kind: 'noAppToOpen', message };
       if (/SecurityException|permission/i.test(message)) return { kind: 'permissionDenied', message };
       return { kind: 'error', message };
+    } finally {
+      installerInFront.cancel();
     }
   },
 } satisfies FileOpenerPort;

@@ -18,3 +18,17 @@ export const deviceLifecycle = {
     BackHandler.exitApp();
   },
 } satisfies LifecyclePort;
+
+/** Settles the first time the app leaves the foreground after this call, until cancelled. */
+export function whenAppLeavesForeground(): { left: Promise<void>; cancel(): void } {
+  let cancel = () => {};
+  const left = new Promise<void>((resolve) => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') return;
+      subscription.remove();
+      resolve();
+    });
+    cancel = () => subscription.remove();
+  });
+  return { left, cancel };
+}

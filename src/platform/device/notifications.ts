@@ -1,6 +1,7 @@
-import notifee, { AndroidImportance } from '@notifee/react-native';
+import notifee, { AndroidDefaults, AndroidImportance } from '@notifee/react-native';
 
 import type { NotificationsPort } from '../ports';
+import { htmlOfPlainText } from './notification_html';
 
 function argbToHex(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
@@ -29,8 +30,8 @@ export const deviceNotifications = {
     await deviceNotifications.createChannel(alert.channel);
     await notifee.displayNotification({
       id: String(alert.id),
-      title: alert.title ?? undefined,
-      body: alert.body ?? undefined,
+      title: alert.title === null ? undefined : htmlOfPlainText(alert.title),
+      body: alert.body === null ? undefined : htmlOfPlainText(alert.body),
       data: {},
       android: {
         channelId: alert.channel.id,
@@ -44,6 +45,8 @@ export const deviceNotifications = {
         showTimestamp: true,
         showChronometer: false,
         sound: 'default',
+        // Below Android 8 the alert, not its channel, decides; without defaults its light is on too.
+        defaults: [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE],
         // A tap opens the launcher activity; the app has no handler of its own for it.
         pressAction: { id: 'default' },
       },

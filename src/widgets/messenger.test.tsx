@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { PaperProvider } from 'react-native-paper';
+
+import { buildTheme } from '../theme';
+import { MessengerHost, useMessenger, type Messenger, type TransientMessage } from './messenger';
+
+const microphoneOff: TransientMessage = {
+  text: 'Microphone is off for this app. Allow it in Settings to send voice messages.',
+  persistent: true,
+  action: { label: 'Settings', onPress: () => {} },
+};
+const couldNotOpen: TransientMessage = { text: 'Could not open example.com' };
+
+function renderHost() {
+  let messenger!: Messenger;
+  function Grab() {
+    messenger = useMessenger();
+    return null;
+  }
+  render(
+    <PaperProvider theme={buildTheme()}>
+      <MessengerHost>
+        <Grab />
+      </MessengerHost>
+    </PaperProvider>,
+  );
+  return { show: (message: TransientMessage) => act(() => messenger.show(message)) };
+}
+
+function colorOf(element: { props: { style?: unknown } }, key: 'color' | 'backgroundColor'): string {
+  return StyleSheet.flatten(element.props.style as never)[key] as string;
+}
+
+/** The contrast ratio of two opaque #rrggbb colours, as accessibility guidelines define it. */
+function contrast(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    expect(hex).toMatch(/^#[0-9a-f]{6}$/i);
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+function swipe(translationX: number, velocityX: number) {
+  act(() =>
+    fireGestureHandler(getByGestureTestId('transient-message-swipe'), [
+      { state: State.BEGAN, translationX: 0, velocityX: 0 },
+      { state: State.ACTIVE, translationX: translationX / 2, velocityX },
+      { state: State.ACTIVE, translationX, velocityX },
+      { state: State.END, translationX, velocityX },
+    ]),
+  );
+}
+
+// Fake timers hold the library's animations, so only the test moves time.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('MessengerHost', () => {
+  it('draws the text and the action in theme colours readable on the message', () => {
+    const { show } = renderHost();
+    show(microphoneOff);
+    const background = colorOf(screen.getByTestId('transient-message'), 'backgroundColor');
+    const text = colorOf(screen.getByText(microphoneOff.text), 'color');
+    const action = colorOf(screen.getByText('Settings'), 'color');
+    const { colors } = buildTheme();
+    expect([background, text, action]).toEqual([
+      colors.inverseSurface,
+      colors.inverseOnSurface,
+      colors.inversePrimary,
+    ]);
+    expect(contrast(background, text)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(background, action)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['a short drag keeps', true, 40, 100],
+    ['a short drag flung back keeps', true, 60, -1200],
+    ['a long drag to the right takes away', false, 150, 0],
+    ['a long drag to the left takes away', false, -150, 0],
+    ['a short fling takes away', false, 40, 1200],
+  ])('%s the message', (_name, shown, translationX, velocityX) => {
+    const { show } = renderHost();
+    show(microphoneOff);
+    swipe(translationX, velocityX);
+    expect(screen.queryByText(microphoneOff.text) !== null).toBe(shown);
+  });
+
+  it('hides a plain message after the standard time, and keeps a persistent one', () => {
+    const { show } = renderHost();
+    show(couldNotOpen);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText(couldNotOpen.text)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText(couldNotOpen.text)).toBeNull();
+    show(microphoneOff);
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    expect(screen.getByText(microphoneOff.text)).toBeTruthy();
+  });
+
+  it('runs the action and closes the message', () => {
+    const onPress = jest.fn();
+    const { show } = renderHost();
+    show({ ...microphoneOff, action: { label: 'Settings', onPress } });
+    fireEvent.press(screen.getByText('Settings'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(microphoneOff.text)).toBeNull();
+  });
+});
