@@ -32,8 +32,12 @@ function readArgs(args: string[]): Partial<Record<OptionName, string>> | string 
     if (token.kind !== 'option') continue;
     const name = optionNames.find((candidate) => candidate === token.name);
     if (!name) return `Unknown option ${token.rawName}: ${known}.`;
-    if (token.value === undefined) return `${token.rawName} needs a value: ${known}.`;
-    values[name] = token.value;
+    const value = token.value;
+    // parseArgs takes the next option as the value of one given none.
+    if (value === undefined || (!token.inlineValue && value.startsWith('--'))) {
+      return `${token.rawName} needs a value: ${known}.`;
+    }
+    values[name] = value;
   }
   return values;
 }
