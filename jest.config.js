@@ -17,8 +17,9 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
-        '<rootDir>/e2e/**/*.test.ts',
+        '<rootDir>/preview/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/e2e/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(expo/virtual|jose)/)'],

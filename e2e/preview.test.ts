@@ -87,8 +87,8 @@ function appFrame(running: Running) {
   return running.page.frames().find((frame) => frame.url().startsWith('http://phone.'))!;
 }
 
-function siteFrame(running: Running) {
-  return running.page.frames().find((frame) => frame.url().startsWith('http://app.'))!;
+function siteFrame(running: Running, host = 'app.') {
+  return running.page.frames().find((frame) => frame.url().startsWith(`http://${host}`))!;
 }
 
 describe('the app in the preview', () => {
@@ -101,6 +101,15 @@ describe('the app in the preview', () => {
     );
     expect(seen.indexOf('checking-view')).toBeGreaterThanOrEqual(0);
     expect(seen.indexOf('checking-view')).toBeLessThan(seen.indexOf('loading-cover'));
+  });
+
+  it('scales the phone to fit a short window', async () => {
+    const app = await open();
+    await app.page.setViewportSize({ width: 1366, height: 650 });
+    await until(async () => {
+      const phone = await app.page.locator('.phone').boundingBox();
+      return phone !== null && phone.y >= 0 && phone.y + phone.height <= 650;
+    });
   });
 
   it('registers the device for the signed-in user, and moves it when another user signs in', async () => {
@@ -177,6 +186,31 @@ describe('the app in the preview', () => {
     await app.page.locator('[data-testid=app-closed]').waitFor({ state: 'visible' });
   });
 
+  it.each([
+    [
+      'the back key',
+      'link-www',
+      'www.',
+      (app: Running) => app.page.locator('[data-testid=back-key]').click(),
+    ],
+    [
+      'window.close',
+      'link-bare',
+      '',
+      (app: Running) => siteFrame(app, 'norvane.').evaluate(() => window.close()),
+    ],
+  ])("steps back across the site's hosts with %s", async (_, link, host, stepBack) => {
+    const app = await open();
+    await signIn(app, 'ada');
+    await app.site.locator(`#${link}`).click();
+    await app.site.locator('#served-by', { hasText: `${host}norvane.localhost` }).waitFor();
+    await pageShown(app);
+    await stepBack(app);
+    await app.site.locator('#welcome', { hasText: 'Welcome' }).waitFor();
+    expect(siteFrame(app).url()).toMatch(/\/dashboard$/);
+    expect(await app.page.locator('[data-testid=app-closed]').isVisible()).toBe(false);
+  });
+
   it('shows the error view when the site cannot be reached, and Retry recovers', async () => {
     const offline = (preview: Preview, value: boolean) =>
       fetch(`http://127.0.0.1:${preview.port}/__preview/site-offline`, {
@@ -240,6 +274,46 @@ describe('the app in the preview', () => {
 });
 
 describe('the preview of an existing site', () => {
+  // A signed-in page of the upstream site: its session token names user 7.
+  const sessionToken = ['{"alg":"none"}', '{"id":7}']
+    .map((part) => Buffer.from(part).toString('base64url'))
+    .join('.');
+
+  it("registers the device with the upstream site, and shows the frame's test alert", async () => {
+    const registrations: string[] = [];
+    const upstream = createServer((request, response) => {
+      if (request.method === 'POST' && request.url === '/api/device-tokens') {
+        const chunks: Buffer[] = [];
+        request.on('data', (chunk: Buffer) => chunks.push(chunk));
+        request.on('end', () => {
+          registrations.push(Buffer.concat(chunks).toString('utf8'));
+          response.writeHead(200, { 'content-type': 'application/json' }).end('{"success":true}');
+        });
+        return;
+      }
+      if (request.url?.startsWith('/api/')) return void response.writeHead(404).end();
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(
+          `<html><head><script>localStorage.setItem('token', '${sessionToken}.x')</script></head><body><p id="signed-in">In</p></body></html>`,
+        );
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    cleanUps.push(() => new Promise((resolve) => upstream.close(() => resolve())));
+    const { port } = upstream.address() as AddressInfo;
+    const app = await open({ site: new URL(`http://127.0.0.1:${port}`) });
+    await app.site.locator('#signed-in').waitFor();
+    await until(() => registrations.length > 0);
+    const deviceToken = await appFrame(app).evaluate(() => localStorage.getItem('nrvPreviewDeviceToken'));
+    expect(JSON.parse(registrations[0])).toMatchObject({ fcm_token: deviceToken, platform: 'android' });
+
+    await app.page.locator('[data-testid=test-alert]').click();
+    await app.page.locator('[data-testid=device-note]', { hasText: 'Test alert sent to the app.' }).waitFor();
+    await app.app
+      .locator('[data-testid=preview-notification]', { hasText: 'A test alert from the device frame.' })
+      .waitFor();
+  });
+
   it('forwards the site and injects the bridge, so relative links stay in the app', async () => {
     const upstream = createServer((request, response) => {
       const body =

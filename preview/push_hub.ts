@@ -33,6 +33,11 @@ export class PushHub {
     return delivered;
   }
 
+  /** Sends one message to every device that listens; answers how many streams took it. */
+  broadcast(notification: PushMessage['notification']): number {
+    return this.send([...this.streams.keys()], notification);
+  }
+
   close(): void {
     for (const streams of this.streams.values()) for (const stream of streams) stream.end();
   }

@@ -6,7 +6,7 @@ import { startPreview } from './preview_server';
 import { ensureWebBuild, root } from './web_build';
 
 async function run() {
-  ensureWebBuild(console.log);
+  ensureWebBuild('printed');
   const preview = await startPreview({ port: 0 });
   const browser = await launchChromium();
   try {

@@ -1,76 +1,100 @@
-/* global APP_ORIGIN, LOAD_ERROR_CODE */
-// Injected at the start of every HTML document of the site in the preview. It plays the part of the
-// Android web view's hooks for the app in the parent frame, and speaks to it with postMessage only.
-// The server fills in APP_ORIGIN and LOAD_ERROR_CODE.
-(function () {
-  let appOrigin = APP_ORIGIN;
-  let loadErrorCode = LOAD_ERROR_CODE;
-  let app = window.parent;
-  if (app === window || window.__nrvPreviewBridge) return;
-  Object.defineProperty(window, '__nrvPreviewBridge', { value: true });
+// @ts-check
+// Injected at the start of every HTML document of the site in the preview, with its config in the
+// script element's data-nrv-bridge attribute. It plays the part of the Android web view's hooks for
+// the app in the parent frame, and speaks to it with postMessage only.
+/** @typedef {import('../src/platform/web/preview_protocol').AppCommand} AppCommand */
+/** @typedef {import('../src/platform/web/preview_protocol').BridgeConfig} BridgeConfig */
+/** @typedef {import('../src/platform/web/preview_protocol').EntryNavigationType} EntryNavigationType */
+/** @typedef {import('../src/platform/web/preview_protocol').PageMessage} PageMessage */
+/** @typedef {{ key: string }} HistoryEntry */
+/** @typedef {{ cancelable: boolean, hashChange: boolean, formData: FormData | null, downloadRequest: string | null, navigationType: EntryNavigationType, destination: { url: string }, preventDefault(): void }} NavigateEvent */
+/** @typedef {{ currentEntry: HistoryEntry | null, activation: { navigationType: EntryNavigationType } | null, addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void, addEventListener(type: 'currententrychange', listener: (event: { navigationType: EntryNavigationType | null }) => void): void }} NavigationApi */
+/** @typedef {{ [Kind in PageMessage['nrvPage']]: Omit<Extract<PageMessage, { nrvPage: Kind }>, 'id'> }[PageMessage['nrvPage']]} Question */
 
+(() => {
+  const configText = document.currentScript?.dataset.nrvBridge;
+  if (configText === undefined) return;
+  /** @type {BridgeConfig} */
+  const { appOrigin, loadErrorCode } = JSON.parse(configText);
+  const app = window.parent;
+  const navigation = /** @type {{ navigation?: NavigationApi }} */ (window).navigation;
+  if (app === window || 'nrvPreviewBridge' in window) return;
+  Object.defineProperty(window, 'nrvPreviewBridge', { value: true });
+
+  /** @param {PageMessage} message */
   function post(message) {
     app.postMessage(JSON.stringify(message), appOrigin);
   }
   let nextId = 1;
-  let waiting = {};
-  function ask(message, onAnswer) {
-    message.id = nextId++;
-    waiting[message.id] = onAnswer;
-    post(message);
+  /** @type {Map<number, (answer: any) => void>} */
+  const waiting = new Map();
+  /**
+   * @param {Question} question
+   * @param {(answer: any) => void} onAnswer
+   */
+  function ask(question, onAnswer) {
+    const id = nextId++;
+    waiting.set(id, onAnswer);
+    post(/** @type {PageMessage} */ ({ ...question, id }));
   }
 
   // The app's own channels: every message reaches the app, which drops names it did not register.
-  window.AppBridge = {
-    postMessage: function (text) {
-      post({ nrvPage: 'channel', name: 'AppBridge', text: String(text) });
+  Object.assign(window, {
+    AppBridge: {
+      /** @param {unknown} text */
+      postMessage(text) {
+        post({ nrvPage: 'channel', name: 'AppBridge', text: String(text) });
+      },
     },
-  };
+  });
 
-  let allowNext = null;
-  if (window.navigation) {
-    // Only the frame's own cross-document navigations are put to the app, as the Android web view does;
-    // form posts, history steps and the app's own loads (set from the parent) pass.
-    navigation.addEventListener('navigate', function (event) {
-      if (!event.cancelable || event.hashChange || event.formData || event.downloadRequest !== null) return;
-      if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
-      let url = event.destination.url;
-      if (allowNext === url) {
-        allowNext = null;
-        return;
-      }
-      event.preventDefault();
-      ask({ nrvPage: 'navigationRequest', url: url }, function (answer) {
-        if (answer.decision !== 'navigate') return;
-        allowNext = url;
-        location.href = url;
-      });
-    });
-    navigation.addEventListener('currententrychange', function () {
-      post({ nrvPage: 'urlChange', url: location.href, canGoBack: navigation.canGoBack });
-    });
+  // Each history entry's key survives traversals across the site's hosts, so the app can follow the
+  // frame's whole history, which the browser shows a page only for its own origin.
+  /** @param {EntryNavigationType} navigationType */
+  function reportEntry(navigationType) {
+    const entry = navigation?.currentEntry;
+    if (!entry) return;
+    post({ nrvPage: 'urlChange', url: location.href, entryKey: entry.key, navigationType });
   }
+
+  /** @type {string | null} */
+  let allowNext = null;
+  // Only the frame's own cross-document navigations are put to the app, as the Android web view does;
+  // form posts, history steps and the app's own loads (set from the parent) pass.
+  navigation?.addEventListener('navigate', (event) => {
+    if (!event.cancelable || event.hashChange || event.formData || event.downloadRequest !== null) return;
+    if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
+    const url = event.destination.url;
+    if (allowNext === url) {
+      allowNext = null;
+      return;
+    }
+    event.preventDefault();
+    ask({ nrvPage: 'navigationRequest', url }, (answer) => {
+      if (answer.decision !== 'navigate') return;
+      allowNext = url;
+      location.href = url;
+    });
+  });
+  navigation?.addEventListener('currententrychange', (event) => reportEntry(event.navigationType ?? 'push'));
 
   // File inputs open the app's file chooser instead of the browser's.
   document.addEventListener(
     'click',
-    function (event) {
-      let input = event.target && event.target.closest && event.target.closest('input[type=file]');
+    (event) => {
+      const target = /** @type {Element | null} */ (event.target);
+      const input = /** @type {HTMLInputElement | null} */ (target?.closest?.('input[type=file]') ?? null);
       if (!input) return;
       event.preventDefault();
-      let acceptTypes = input.accept
-        ? input.accept.split(',').map(function (type) {
-            return type.trim();
-          })
-        : [];
+      const acceptTypes = input.accept ? input.accept.split(',').map((type) => type.trim()) : [];
       ask(
-        { nrvPage: 'fileChooser', acceptTypes: acceptTypes, mode: input.multiple ? 'openMultiple' : 'open' },
-        function (answer) {
-          if (answer.files.length === 0) return;
-          let transfer = new DataTransfer();
-          answer.files.forEach(function (file) {
-            transfer.items.add(file);
-          });
+        { nrvPage: 'fileChooser', acceptTypes, mode: input.multiple ? 'openMultiple' : 'open' },
+        (answer) => {
+          /** @type {File[]} */
+          const files = answer.files;
+          if (files.length === 0) return;
+          const transfer = new DataTransfer();
+          for (const file of files) transfer.items.add(file);
           input.files = transfer.files;
           input.dispatchEvent(new Event('input', { bubbles: true }));
           input.dispatchEvent(new Event('change', { bubbles: true }));
@@ -81,15 +105,16 @@
   );
 
   // Media requests become the web view's permission requests.
-  let media = navigator.mediaDevices;
+  const media = navigator.mediaDevices;
   if (media && media.getUserMedia) {
-    let getUserMedia = media.getUserMedia.bind(media);
-    media.getUserMedia = function (constraints) {
-      let resources = [];
-      if (constraints && constraints.audio) resources.push('android.webkit.resource.AUDIO_CAPTURE');
-      if (constraints && constraints.video) resources.push('android.webkit.resource.VIDEO_CAPTURE');
-      return new Promise(function (resolve, reject) {
-        ask({ nrvPage: 'permissionRequest', resources: resources }, function (answer) {
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints) => {
+      /** @type {string[]} */
+      const resources = [];
+      if (constraints?.audio) resources.push('android.webkit.resource.AUDIO_CAPTURE');
+      if (constraints?.video) resources.push('android.webkit.resource.VIDEO_CAPTURE');
+      return new Promise((resolve, reject) => {
+        ask({ nrvPage: 'permissionRequest', resources }, (answer) => {
           if (answer.grant) resolve(getUserMedia(constraints));
           else reject(new DOMException('Permission denied', 'NotAllowedError'));
         });
@@ -97,13 +122,14 @@
     };
   }
 
-  window.addEventListener('message', function (event) {
+  window.addEventListener('message', (event) => {
     if (event.source !== app || event.origin !== appOrigin) return;
-    let command = event.data;
-    if (command.nrvAnswer) {
-      let onAnswer = waiting[command.nrvAnswer];
-      delete waiting[command.nrvAnswer];
-      if (onAnswer) onAnswer(command);
+    /** @type {AppCommand} */
+    const command = event.data;
+    if ('nrvAnswer' in command) {
+      const onAnswer = waiting.get(command.nrvAnswer);
+      waiting.delete(command.nrvAnswer);
+      onAnswer?.(command);
     } else if (command.nrvCommand === 'evaluate') {
       (0, eval)(command.code);
     } else if (command.nrvCommand === 'back') {
@@ -112,15 +138,11 @@
   });
 
   post({ nrvPage: 'pageStarted', url: location.href });
-  post({
-    nrvPage: 'urlChange',
-    url: location.href,
-    canGoBack: window.navigation ? navigation.canGoBack : false,
-  });
+  reportEntry(navigation?.activation?.navigationType ?? 'push');
   if (loadErrorCode !== null) {
     post({ nrvPage: 'loadError', url: location.href, errorCode: loadErrorCode, description: document.title });
   }
-  window.addEventListener('load', function () {
+  window.addEventListener('load', () => {
     post({ nrvPage: 'pageFinished', url: location.href });
   });
 })();

@@ -1,5 +1,5 @@
 // Forwards the preview's site hosts to an existing site, so the app runs against it as on a device.
-import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 /** Android WebView error codes for the ways an upstream site can fail. */
@@ -25,30 +25,62 @@ export interface ProxyAnswer {
   body: NodeJS.ReadableStream;
 }
 
-// Headers that would keep the proxied page from running the bridge inside the device frame.
-const droppedHeaders = [
+// Headers that would keep the proxied page from running the bridge inside the device frame, and the
+// upstream's cross-origin rules, which name its own origins: the preview answers those for the app.
+const droppedAnswerHeaders = [
   'content-security-policy',
   'x-frame-options',
-  'content-length',
   'strict-transport-security',
+  'access-control-allow-origin',
+  'access-control-allow-credentials',
+  'access-control-allow-headers',
+  'access-control-allow-methods',
 ];
+
+/** The preview's own origins, which the upstream never sees. */
+export interface PreviewOrigins {
+  site: string;
+  phone: string;
+}
+
+/**
+ * What a device sends: pages of the site name the site itself as origin and referrer, and the
+ * app's own requests name none.
+ */
+export function upstreamHeaders(
+  headers: IncomingHttpHeaders,
+  upstream: URL,
+  previewOrigins: PreviewOrigins,
+): IncomingHttpHeaders {
+  const sent: IncomingHttpHeaders = { ...headers, host: upstream.host };
+  // Identity bodies, so that pages can be rewritten on their way back.
+  delete sent['accept-encoding'];
+  delete sent.origin;
+  delete sent.referer;
+  if (headers.origin === previewOrigins.site) sent.origin = upstream.origin;
+  const referer = headers.referer === undefined ? null : URL.parse(headers.referer);
+  if (referer?.origin === previewOrigins.site) {
+    sent.referer = upstream.origin + referer.pathname + referer.search;
+  }
+  return sent;
+}
 
 export function forward(
   upstream: URL,
+  previewOrigins: PreviewOrigins,
   request: IncomingMessage,
   body: Buffer,
   onAnswer: (answer: ProxyAnswer) => void,
   onError: (error: NodeJS.ErrnoException) => void,
 ): void {
   const send = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
-  const headers = { ...request.headers, host: upstream.host };
-  delete headers['accept-encoding'];
+  const headers = upstreamHeaders(request.headers, upstream, previewOrigins);
   const outgoing = send(
     new URL(request.url ?? '/', upstream).href,
     { method: request.method, headers, timeout: 15_000 },
     (incoming) => {
       const answerHeaders = { ...incoming.headers };
-      for (const name of droppedHeaders) delete answerHeaders[name];
+      for (const name of droppedAnswerHeaders) delete answerHeaders[name];
       onAnswer({ status: incoming.statusCode ?? 502, headers: answerHeaders, body: incoming });
     },
   );
@@ -65,4 +97,11 @@ export function rewriteLocation(location: string, upstream: URL, siteOrigin: str
   return target.origin === upstream.origin
     ? siteOrigin + target.pathname + target.search + target.hash
     : location;
+}
+
+/** Points the page's absolute links to the upstream site at the preview's host, so they stay in the app. */
+export function rewritePage(html: string, upstream: URL, siteOrigin: string): string {
+  const escaped = upstream.origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // Not when the origin is only the start of another one (a longer host name or another port).
+  return html.replace(new RegExp(escaped + '(?![\\w.:-])', 'gi'), siteOrigin);
 }

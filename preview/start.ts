@@ -1,33 +1,37 @@
-// npm start: builds the app for the browser when needed and serves the preview.
+// npm start: serves the preview, building the app for the browser first when needed.
 //   --port N          listen on N (default 8787)
-//   --site URL        run the app against an existing site instead of the demo site
+//   --site ORIGIN     run the app against an existing site instead of the demo site
 //   --latest VERSION  the version the demo site's update check announces (default: the app's own)
 // The demo site signs its sessions with NORVANE_DEMO_JWT_SECRET, or a random secret per run.
-import { parseArgs } from 'node:util';
-
-import { buildPort } from './hosts';
+import { parseCommandLine } from './command_line';
 import { startPreview } from './preview_server';
 import { ensureWebBuild } from './web_build';
 
-const { values } = parseArgs({
-  options: { port: { type: 'string' }, site: { type: 'string' }, latest: { type: 'string' } },
-});
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
 
 async function run() {
-  ensureWebBuild(console.log);
-  const preview = await startPreview({
-    port: values.port ? Number(values.port) : buildPort,
-    site: values.site ? new URL(values.site) : undefined,
-    latest: values.latest,
-    jwtSecret: process.env.NORVANE_DEMO_JWT_SECRET,
-  });
+  const commandLine = parseCommandLine(process.argv.slice(2));
+  if (commandLine.kind === 'invalid') fail(commandLine.message);
+  const { options } = commandLine;
+  // Listening first, so that a taken port is told before the build.
+  const preview = await startPreview({ ...options, jwtSecret: process.env.NORVANE_DEMO_JWT_SECRET }).catch(
+    (error: NodeJS.ErrnoException) =>
+      fail(
+        error.code === 'EADDRINUSE'
+          ? `Port ${options.port} is taken: stop what uses it, or choose another with --port N.`
+          : `The preview could not start: ${error.message}`,
+      ),
+  );
+  ensureWebBuild('printed');
   console.log(`Norvane preview: ${preview.url}`);
   console.log(
-    values.site ? `Forwarding the site to ${values.site}` : `Demo site admin: ${preview.siteOrigin}/admin`,
+    options.site
+      ? `Forwarding the site to ${options.site.origin}`
+      : `Demo site admin: ${preview.siteOrigin}/admin`,
   );
 }
 
-run().catch((error: Error) => {
-  console.error(error.message);
-  process.exit(1);
-});
+run().catch((error: Error) => fail(error.message));

@@ -43,17 +43,18 @@ function sourceHash(): string {
   return hash.digest('hex');
 }
 
-export function ensureWebBuild(log: (line: string) => void = () => {}): void {
+/** `printed` shows the build's progress on the console; tests keep it `silent`. */
+export function ensureWebBuild(progress: 'silent' | 'printed' = 'silent'): void {
   const stamp = sourceHash();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(webBuildDir)) return;
-  log('Building the app for the browser…');
+  if (progress === 'printed') console.log('Building the app for the browser (about 10 s)…');
   const output = `${webBuildDir}.${process.pid}`;
   execFileSync(
     path.join(root, 'node_modules/.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', output],
     {
       cwd: root,
-      stdio: 'pipe',
+      stdio: progress === 'printed' ? ['ignore', 'inherit', 'inherit'] : 'pipe',
       env: {
         ...process.env,
         CI: '1',

@@ -1,13 +1,13 @@
 // The preview's device frame speaks to the app with window messages: the back key, leaving and
 // returning, and a new push token. The app answers with the events a phone would show outside it.
-export type DeviceSignal = 'back' | 'resume' | 'tokenRefresh';
+import type { DeviceMessage, DeviceSignal, FrameNotice } from './preview_protocol';
 
 const listeners = new Map<DeviceSignal, Set<() => void>>();
 
 if (typeof window !== 'undefined') {
   window.addEventListener('message', (event) => {
     if (event.source !== window.parent || event.source === window) return;
-    const signal = (event.data as { nrvDevice?: DeviceSignal } | null)?.nrvDevice;
+    const signal = (event.data as Partial<DeviceMessage> | null)?.nrvDevice;
     if (signal) listeners.get(signal)?.forEach((listener) => listener());
   });
 }
@@ -18,6 +18,6 @@ export function onDeviceSignal(signal: DeviceSignal, listener: () => void): void
 }
 
 /** Tells the device frame something the phone itself would show, such as the app closing. */
-export function tellDeviceFrame(message: { nrvApp: string; [key: string]: unknown }): void {
+export function tellDeviceFrame(message: FrameNotice): void {
   if (window.parent !== window) window.parent.postMessage(message, '*');
 }

@@ -1,8 +1,9 @@
 import type { PushMessage, PushPort } from '../ports';
 import { onDeviceSignal } from './device_events';
+import { previewPaths } from './preview_protocol';
 
-// The demo site stands in for the messaging service: a device token per browser profile, and
-// messages over server-sent events. Without the demo site (a preview of another site) push stays off.
+// The preview server stands in for the messaging service: a device token per browser profile, and
+// messages over server-sent events.
 const tokenKey = 'nrvPreviewDeviceToken';
 
 function newToken(): string {
@@ -20,7 +21,7 @@ const messageHandlers: ((message: PushMessage) => void)[] = [];
 
 function connect(): Promise<void> {
   events?.close();
-  const source = new EventSource(`/__preview/push/events?device=${encodeURIComponent(currentToken())}`);
+  const source = new EventSource(`${previewPaths.pushEvents}?device=${encodeURIComponent(currentToken())}`);
   events = source;
   source.addEventListener('message', (event) => {
     const message = JSON.parse(event.data) as PushMessage;

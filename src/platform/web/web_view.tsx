@@ -1,19 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { FileChooserMode, WebViewController, WebViewPort } from '../web_view';
+import type { WebViewController, WebViewPort } from '../web_view';
 import { BridgedWebViewController, evaluationScript } from '../web_view_bridge';
 import { pickedFiles } from './file_picker';
+import { FrameHistory } from './frame_history';
+import type { AppCommand, PageMessage } from './preview_protocol';
 
 // The web view of the preview: an iframe whose pages carry the preview server's bridge script, which
 // reports the page's events and requests here with postMessage.
-type PageMessage =
-  | { nrvPage: 'pageStarted' | 'pageFinished'; url: string }
-  | { nrvPage: 'urlChange'; url: string; canGoBack: boolean }
-  | { nrvPage: 'loadError'; url: string; errorCode: number; description: string }
-  | { nrvPage: 'channel'; name: string; text: string }
-  | { nrvPage: 'navigationRequest'; id: number; url: string }
-  | { nrvPage: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
-  | { nrvPage: 'permissionRequest'; id: number; resources: string[] };
 
 function PreviewWebView({ controller: given }: { controller: WebViewController }) {
   const controller = given as BridgedWebViewController;
@@ -23,8 +17,8 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
   useEffect(() => {
     const { handlers } = controller;
     let pageOrigin = new URL(src, location.href).origin;
-    let canGoBack = false;
-    const send = (command: object) => frame.current?.contentWindow?.postMessage(command, pageOrigin);
+    const history = new FrameHistory();
+    const send = (command: AppCommand) => frame.current?.contentWindow?.postMessage(command, pageOrigin);
     const post = `function (message) { parent.postMessage(JSON.stringify(message), ${JSON.stringify(location.origin)}); }`;
 
     function onPageMessage(message: PageMessage): void {
@@ -34,7 +28,7 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
         case 'pageFinished':
           return handlers.onPageFinished(message.url);
         case 'urlChange':
-          canGoBack = message.canGoBack;
+          history.enter(message.entryKey, message.navigationType);
           return handlers.onUrlChange(message.url);
         case 'loadError':
           return handlers.onWebResourceError({
@@ -92,7 +86,7 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
         }),
       // Set from here, a load is the app's own and is not put to the navigation policy.
       loadUrl: (url) => frame.current?.setAttribute('src', url),
-      canGoBack: async () => canGoBack,
+      canGoBack: async () => history.canGoBack,
       goBack: () => send({ nrvCommand: 'back' }),
     });
     return () => window.removeEventListener('message', onMessage);

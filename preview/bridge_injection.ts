@@ -1,0 +1,22 @@
+// Puts the page bridge at the start of a site page's head, so that it runs before the page's own
+// scripts, as the Android web view's hooks are in place before a page runs.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { BridgeConfig } from '../src/platform/web/preview_protocol';
+
+const bridgeSource = readFileSync(path.join(__dirname, 'site_bridge.js'), 'utf8').trim();
+
+const attributeEscapes: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' };
+
+function bridgeScript(config: BridgeConfig): string {
+  const attribute = JSON.stringify(config).replace(/[&"<>]/g, (character) => attributeEscapes[character]);
+  return `<script data-nrv-bridge="${attribute}">${bridgeSource}</script>`;
+}
+
+export function withBridge(page: string, config: BridgeConfig): string {
+  const head = /<head[^>]*>/i.exec(page);
+  if (!head) return bridgeScript(config) + page;
+  const at = head.index + head[0].length;
+  return page.slice(0, at) + bridgeScript(config) + page.slice(at);
+}

@@ -1,0 +1,58 @@
+import { parseCommandLine } from './command_line';
+
+describe('the command line of npm start', () => {
+  it.each([
+    [[], { port: 8787 }],
+    [['--port', '9000'], { port: 9000 }],
+    [['--port=9001', '--latest', '1.0.4'], { port: 9001, latest: '1.0.4' }],
+    [['--site', 'https://staging.example'], { port: 8787, site: new URL('https://staging.example') }],
+    [['--site', 'http://127.0.0.1:8080/'], { port: 8787, site: new URL('http://127.0.0.1:8080') }],
+  ])('starts with %j', (args, options) => {
+    expect(parseCommandLine(args)).toEqual({ kind: 'start', options });
+  });
+
+  it.each([
+    [['--port'], '--port needs a value: the options are --port N, --site ORIGIN and --latest VERSION.'],
+    [['--port', 'http'], '--port takes a port number from 1 to 65535, not "http".'],
+    [['--port', '70000'], '--port takes a port number from 1 to 65535, not "70000".'],
+    [
+      ['--port', '--site', 'https://a.example'],
+      '--port needs a value: the options are --port N, --site ORIGIN and --latest VERSION.',
+    ],
+    [
+      ['--sit', 'https://a.example'],
+      'Unknown option --sit: the options are --port N, --site ORIGIN and --latest VERSION.',
+    ],
+    [
+      ['staging'],
+      'Unexpected argument "staging": the options are --port N, --site ORIGIN and --latest VERSION.',
+    ],
+    [
+      ['--site', 'ftp://files.example'],
+      '--site takes the origin of an http or https site, such as https://staging.example, not "ftp://files.example".',
+    ],
+    [
+      ['--site', 'staging.example'],
+      '--site takes the origin of an http or https site, such as https://staging.example, not "staging.example".',
+    ],
+    [
+      ['--site', 'https://staging.example/app'],
+      '--site takes an origin only (scheme, host and port), such as https://staging.example, not "https://staging.example/app".',
+    ],
+    [
+      ['--site', 'https://staging.example?x=1'],
+      '--site takes an origin only (scheme, host and port), such as https://staging.example, not "https://staging.example?x=1".',
+    ],
+    [
+      ['--site', 'https://user:pw@staging.example'],
+      '--site takes an origin only (scheme, host and port), such as https://staging.example, not "https://user:pw@staging.example".',
+    ],
+    [['--latest', 'banana'], '--latest takes a version such as 1.0.4, not "banana".'],
+    [
+      ['--latest', '1.0.4', '--site', 'https://staging.example'],
+      '--latest sets the version the demo site announces; an existing site (--site) announces its own.',
+    ],
+  ])('refuses %j in one line', (args, message) => {
+    expect(parseCommandLine(args)).toEqual({ kind: 'invalid', message });
+  });
+});

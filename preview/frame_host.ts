@@ -1,0 +1,51 @@
+// The device frame's host: the page around the phone and its controls (site reachability, test
+// alerts). Any other host that is not the site's or the phone's is sent here.
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { previewPaths } from '../src/platform/web/preview_protocol';
+import { hosts, origin } from './hosts';
+import type { PushHub } from './push_hub';
+import { readBody } from './read_body';
+import type { SiteHost } from './site_host';
+
+const frameSource = readFileSync(path.join(__dirname, 'device_frame.html'), 'utf8');
+
+export const testAlert = { title: 'Norvane preview', body: 'A test alert from the device frame.' };
+
+export class FrameHost {
+  constructor(
+    private readonly port: number,
+    private readonly site: SiteHost,
+    private readonly push: PushHub,
+    /** The demo site's admin page; an existing site has none of ours. */
+    private readonly adminUrl: string | null,
+  ) {}
+
+  async serve(request: IncomingMessage, response: ServerResponse, host: string): Promise<void> {
+    if (request.method === 'POST' && request.url === previewPaths.siteOffline) {
+      this.site.offline = (await readBody(request)).toString() === 'true';
+      return void response.writeHead(204).end();
+    }
+    if (request.method === 'POST' && request.url === previewPaths.testAlert) {
+      const delivered = this.push.broadcast(testAlert);
+      return void response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ delivered }));
+    }
+    if (host !== hosts.frame) {
+      return void response
+        .writeHead(302, { location: origin(hosts.frame, this.port) + (request.url ?? '/') })
+        .end();
+    }
+    const adminLink = this.adminUrl
+      ? `<a href="${this.adminUrl}" target="_blank" rel="noopener">Admin: devices and alerts</a>`
+      : '';
+    const page = frameSource
+      .replaceAll('PHONE_ORIGIN', origin(hosts.phone, this.port))
+      .replaceAll('PREVIEW_PATHS', JSON.stringify(previewPaths))
+      .replace('ADMIN_LINK', adminLink);
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+  }
+}

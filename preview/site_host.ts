@@ -1,0 +1,100 @@
+// The site's hosts: the embedded demo site, or an existing site forwarded, with the page bridge in
+// every page and the answers a device would get when the site cannot be reached.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { errorPage } from './demo_pages';
+import type { DemoSite } from './demo_site';
+import { withBridge } from './bridge_injection';
+import { hosts, origin } from './hosts';
+import { readBody } from './read_body';
+import { forward, loadErrorCode, rewriteLocation, rewritePage } from './site_proxy';
+
+export type SiteSource = { kind: 'demo'; demo: DemoSite } | { kind: 'forward'; upstream: URL };
+
+export class SiteHost {
+  /** Set from the device frame: every request then fails as if the site were down. */
+  offline = false;
+
+  constructor(
+    private readonly port: number,
+    private readonly source: SiteSource,
+  ) {}
+
+  private get phoneOrigin(): string {
+    return origin(hosts.phone, this.port);
+  }
+
+  private get siteOrigin(): string {
+    return origin(hosts.site, this.port);
+  }
+
+  page(html: string, errorCode: number | null = null): string {
+    return withBridge(html, { appOrigin: this.phoneOrigin, loadErrorCode: errorCode });
+  }
+
+  async serve(request: IncomingMessage, response: ServerResponse, host: string): Promise<void> {
+    if (this.allowApp(request, response)) return;
+    const isPage = (request.headers.accept ?? '').includes('text/html');
+    if (this.offline) {
+      if (isPage) return this.sendErrorPage(response, -6, 'net::ERR_CONNECTION_REFUSED');
+      return void request.socket.destroy();
+    }
+    const body = await readBody(request);
+    if (this.source.kind === 'demo') {
+      return this.source.demo.handle(request, response, host, body.toString('utf8'));
+    }
+    this.forward(this.source.upstream, request, response, body, isPage);
+  }
+
+  // The app calls the site's API from its own origin, as a device would from no origin at all.
+  private allowApp(request: IncomingMessage, response: ServerResponse): boolean {
+    if (request.headers.origin !== this.phoneOrigin) return false;
+    response.setHeader('access-control-allow-origin', this.phoneOrigin);
+    response.setHeader('access-control-allow-headers', 'accept, authorization, content-type');
+    response.setHeader('access-control-allow-methods', 'GET, POST');
+    if (request.method !== 'OPTIONS') return false;
+    response.writeHead(204).end();
+    return true;
+  }
+
+  private sendErrorPage(response: ServerResponse, code: number, reason: string): void {
+    response
+      .writeHead(502, { 'content-type': 'text/html; charset=utf-8' })
+      .end(this.page(errorPage(reason), code));
+  }
+
+  private forward(
+    upstream: URL,
+    request: IncomingMessage,
+    response: ServerResponse,
+    body: Buffer,
+    isPage: boolean,
+  ): void {
+    const previewOrigins = { site: this.siteOrigin, phone: this.phoneOrigin };
+    forward(
+      upstream,
+      previewOrigins,
+      request,
+      body,
+      (answer) => {
+        const headers = { ...answer.headers };
+        if (typeof headers.location === 'string')
+          headers.location = rewriteLocation(headers.location, upstream, this.siteOrigin);
+        if (!String(headers['content-type'] ?? '').includes('text/html')) {
+          response.writeHead(answer.status, headers);
+          answer.body.pipe(response);
+          return;
+        }
+        delete headers['content-length'];
+        const chunks: Buffer[] = [];
+        answer.body.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.body.on('end', () => {
+          const html = rewritePage(Buffer.concat(chunks).toString('utf8'), upstream, this.siteOrigin);
+          response.writeHead(answer.status, headers).end(this.page(html));
+        });
+      },
+      (error) =>
+        isPage ? this.sendErrorPage(response, loadErrorCode(error), error.message) : request.socket.destroy(),
+    );
+  }
+}

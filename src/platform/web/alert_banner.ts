@@ -1,0 +1,103 @@
+// The heads-up alert of the preview's phone: it slides in at the top, leaves by itself after a few
+// seconds, and a tap or a swipe sideways or up takes it away sooner.
+export const bannerShownMs = 6000;
+/** How far a drag must go before it counts as a swipe rather than a tap gone astray. */
+const swipeDistancePx = 60;
+/** A press that moves less than this is a tap. */
+const tapSlopPx = 8;
+
+const banners = new Map<number, AlertBanner>();
+
+export interface BannerText {
+  title: string | null;
+  body: string | null;
+}
+
+/** Shows the alert with this id, replacing the text of one already shown. */
+export function showBanner(id: number, text: BannerText): void {
+  const banner = banners.get(id) ?? new AlertBanner(id);
+  banners.set(id, banner);
+  banner.show(text);
+}
+
+class AlertBanner {
+  private readonly element = document.createElement('div');
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private pressedAt: { x: number; y: number } | null = null;
+
+  constructor(private readonly id: number) {
+    const element = this.element;
+    element.dataset.testid = 'preview-notification';
+    element.setAttribute('role', 'status');
+    Object.assign(element.style, {
+      position: 'fixed',
+      top: '8px',
+      left: '8px',
+      right: '8px',
+      zIndex: '10000',
+      background: '#1E293B',
+      color: '#FFFFFF',
+      borderLeft: '4px solid #C9A23F',
+      borderRadius: '12px',
+      padding: '10px 12px',
+      font: '14px sans-serif',
+      boxShadow: '0 4px 12px rgba(0,0,0,0.3)',
+      touchAction: 'none',
+      userSelect: 'none',
+      cursor: 'pointer',
+    });
+    element.addEventListener('pointerdown', (event) => this.press(event));
+    element.addEventListener('pointermove', (event) => this.drag(event));
+    element.addEventListener('pointerup', (event) => this.release(event));
+    element.addEventListener('pointercancel', () => this.settle());
+    document.body.appendChild(element);
+  }
+
+  show({ title, body }: BannerText): void {
+    this.element.replaceChildren();
+    for (const [text, weight] of [
+      [title, 'bold'],
+      [body, 'normal'],
+    ] as const) {
+      if (text === null) continue;
+      const line = document.createElement('div');
+      line.textContent = text;
+      line.style.fontWeight = weight;
+      this.element.appendChild(line);
+    }
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.dismiss(), bannerShownMs);
+  }
+
+  private press(event: PointerEvent): void {
+    this.pressedAt = { x: event.clientX, y: event.clientY };
+    this.element.setPointerCapture?.(event.pointerId);
+  }
+
+  private drag(event: PointerEvent): void {
+    if (!this.pressedAt) return;
+    const dx = event.clientX - this.pressedAt.x;
+    const dy = Math.min(0, event.clientY - this.pressedAt.y);
+    this.element.style.transform = `translate(${dx}px, ${dy}px)`;
+  }
+
+  private release(event: PointerEvent): void {
+    if (!this.pressedAt) return;
+    const distance = Math.max(Math.abs(event.clientX - this.pressedAt.x), this.pressedAt.y - event.clientY);
+    const moved = Math.hypot(event.clientX - this.pressedAt.x, event.clientY - this.pressedAt.y);
+    this.pressedAt = null;
+    if (distance >= swipeDistancePx || moved < tapSlopPx) this.dismiss();
+    else this.settle();
+  }
+
+  private settle(): void {
+    this.pressedAt = null;
+    this.element.style.transform = '';
+  }
+
+  private dismiss(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.element.remove();
+    banners.delete(this.id);
+  }
+}

@@ -1,0 +1,52 @@
+// What the preview's parts say to each other: the site page's bridge and the app's web view (page
+// messages and app commands), the device frame and the app (device signals and frame notices), and
+// the paths the preview server answers besides the site and the app.
+import type { FileChooserMode } from '../web_view';
+
+/** Posted by a site page's bridge to the app, as JSON text. */
+export type PageMessage =
+  | { nrvPage: 'pageStarted' | 'pageFinished'; url: string }
+  | { nrvPage: 'urlChange'; url: string; entryKey: string; navigationType: EntryNavigationType }
+  | { nrvPage: 'loadError'; url: string; errorCode: number; description: string }
+  | { nrvPage: 'channel'; name: string; text: string }
+  | { nrvPage: 'navigationRequest'; id: number; url: string }
+  | { nrvPage: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
+  | { nrvPage: 'permissionRequest'; id: number; resources: string[] };
+
+/** How the page arrived at its current history entry. */
+export type EntryNavigationType = 'push' | 'replace' | 'reload' | 'traverse';
+
+/** Posted by the app to a site page's bridge. */
+export type AppCommand =
+  | { nrvAnswer: number; decision: 'navigate' | 'prevent' }
+  | { nrvAnswer: number; files: File[] }
+  | { nrvAnswer: number; grant: boolean }
+  | { nrvCommand: 'evaluate'; code: string }
+  | { nrvCommand: 'back' };
+
+/** What the bridge needs to know from the server about the page it is injected into. */
+export interface BridgeConfig {
+  appOrigin: string;
+  /** The Android error code of the load, when the page stands in for a site that failed. */
+  loadErrorCode: number | null;
+}
+
+/** Posted by the device frame to the app: what the phone around the app does. */
+export type DeviceSignal = 'back' | 'resume' | 'tokenRefresh';
+export interface DeviceMessage {
+  nrvDevice: DeviceSignal;
+}
+
+/** Posted by the app to the device frame: what the phone would show outside the app. */
+export interface FrameNotice {
+  nrvApp: 'exit' | 'openAppSettings';
+}
+
+export const previewPaths = {
+  /** On the app's host: the stand-in messaging service's event stream, `?device=TOKEN`. */
+  pushEvents: '/__preview/push/events',
+  /** On the frame's host: POST "true" or "false" to make the site unreachable. */
+  siteOffline: '/__preview/site-offline',
+  /** On the frame's host: POST to send a test alert to every app that listens. */
+  testAlert: '/__preview/push/test-alert',
+} as const;
