@@ -27,7 +27,14 @@ export interface WebPermissionRequest {
 /** A script's value as the web view converts the JSON text it yields. */
 export type JavaScriptResult = string | number | boolean;
 
+/** Main-frame pages that load at once, without asking `onNavigationRequest`. */
+export interface NavigationAllowList {
+  scheme: string;
+  hosts: readonly string[];
+}
+
 export interface WebViewSettings {
+  allowList: NavigationAllowList;
   javaScriptEnabled: boolean;
   backgroundColor: string;
   mediaPlaybackRequiresUserGesture: boolean;
@@ -36,6 +43,7 @@ export interface WebViewSettings {
 }
 
 export interface WebViewHandlers {
+  /** Asked for main-frame navigations outside the allow list; the answer must come at once. */
   onNavigationRequest(url: string): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import type { WebViewHandlers } from './web_view';
 import { BridgedWebViewController, resultFromJsonText, type WebViewSurface } from './web_view_bridge';
 
@@ -7,6 +9,7 @@ const settings = {
   mediaPlaybackRequiresUserGesture: false,
   webContentsDebuggingEnabled: false,
   textZoom: 100,
+  allowList: { scheme: 'https', hosts: ['app.norvane.com'] },
 };
 
 function recordingSurface() {
@@ -82,6 +85,47 @@ describe('BridgedWebViewController', () => {
     web.receive(JSON.stringify({ nrvBridge: web.nonce, kind: 'channel', name: 'AppBridge', text: '' }));
     web.receive(JSON.stringify({ nrvBridge: web.nonce, kind: 'channel', name: 'Other', text: 'x' }));
     expect(texts).toEqual(['']);
+  });
+
+  it('drops malformed or forged page text without throwing', async () => {
+    const web = controller();
+    const texts: string[] = [];
+    web.addJavaScriptChannel('AppBridge', (text) => texts.push(text));
+    web.attach(recordingSurface().surface);
+    const run = web.runJavaScriptReturningResult('a');
+    const nonce = web.nonce;
+    const cases: unknown[] = [
+      '{"nrvBridge"',
+      '{"nrvBridge":',
+      '{"nrvBridge":null}',
+      '{"nrvNative":"pageStarted","url":"https://app.norvane.com/"}',
+      JSON.stringify({ nrvBridge: nonce }),
+      JSON.stringify({ nrvBridge: nonce, kind: 'result' }),
+      JSON.stringify({ nrvBridge: nonce, kind: 'result', id: '1', json: '1' }),
+      JSON.stringify({ nrvBridge: nonce, kind: 'result', id: 1, json: 1 }),
+      JSON.stringify({ nrvBridge: nonce, kind: 'result', id: 1, error: { message: 'x' } }),
+      JSON.stringify({ nrvBridge: nonce, kind: 'channel', name: 'AppBridge' }),
+      JSON.stringify({ nrvBridge: nonce, kind: 'channel', name: 'AppBridge', text: 1 }),
+      JSON.stringify({ nrvBridge: nonce, kind: 'channel', name: 'constructor', text: '' }),
+      JSON.stringify({ nrvBridge: nonce, kind: 'other' }),
+      undefined,
+      null,
+    ];
+    for (const data of cases) expect(web.receive(data)).toBe(false);
+    fc.assert(
+      fc.property(
+        fc.string(),
+        fc.jsonValue().filter((value) => typeof value !== 'string'),
+        (tail, value) => {
+          web.receive('{"nrvBridge"' + tail);
+          web.receive(JSON.stringify({ nrvBridge: nonce, kind: 'result', id: 1, json: value }));
+        },
+      ),
+    );
+    expect(texts).toEqual([]);
+    // Only a well-formed answer settles the run.
+    web.receive(JSON.stringify({ nrvBridge: nonce, kind: 'result', id: 1, json: '7' }));
+    await expect(run).resolves.toBe(7);
   });
 
   it('fails a script run that the page never answers', async () => {

@@ -96,8 +96,11 @@ export class BridgedWebViewController implements WebViewController {
     });
   }
 
-  /** Takes one message from the page; answers false when it is not one of the bridge's own. */
-  receive(data: string): boolean {
+  /**
+   * Takes one message from the page; answers false when it is not one of the bridge's own. Any frame
+   * can post any text here, so nothing in it may throw.
+   */
+  receive(data: unknown): boolean {
     const message = this.parse(data);
     if (!message) return false;
     if (message.kind === 'result') {
@@ -114,14 +117,23 @@ export class BridgedWebViewController implements WebViewController {
     return true;
   }
 
-  private parse(data: string): BridgeMessage | null {
-    if (!data.startsWith('{"nrvBridge"')) return null;
+  private parse(data: unknown): BridgeMessage | null {
+    if (typeof data !== 'string' || !data.startsWith('{"nrvBridge"')) return null;
+    let message: Record<string, unknown>;
     try {
-      const message = JSON.parse(data) as BridgeMessage;
-      return message.nrvBridge === this.nonce ? message : null;
+      message = JSON.parse(data) as Record<string, unknown>;
     } catch {
       return null;
     }
+    if (message.nrvBridge !== this.nonce) return null;
+    const optionalText = (value: unknown) => value === undefined || typeof value === 'string';
+    if (message.kind === 'result' && Number.isInteger(message.id)) {
+      return optionalText(message.json) && optionalText(message.error) ? (message as BridgeMessage) : null;
+    }
+    if (message.kind === 'channel' && typeof message.name === 'string' && typeof message.text === 'string') {
+      return this.channels.has(message.name) ? (message as BridgeMessage) : null;
+    }
+    return null;
   }
 }
 

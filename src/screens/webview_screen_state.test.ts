@@ -3,8 +3,9 @@ import type { FakeWebViewController } from '../../test/fake_web_view';
 import { installPlatform } from '../platform';
 import type { WebPermissionRequest } from '../platform';
 import { PushService } from '../services/push_service';
-import { loginUrl } from '../site';
+import { allowedHosts, loginUrl, siteOrigin } from '../site';
 import type { TransientMessage } from '../widgets/messenger';
+import navigationCases from './webview/navigation_cases.json';
 import { judgeNavigation } from './webview/navigation_policy';
 import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
 
@@ -24,32 +25,21 @@ function screen() {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('navigation policy', () => {
-  // The default build settings: app.norvane.com, norvane.com and www.norvane.com.
-  it.each<[string, 'allow' | 'cancel' | 'openExternally']>([
-    ['https://app.norvane.com/login', 'allow'],
-    ['https://norvane.com/markets?x=1#top', 'allow'],
-    ['https://www.norvane.com:8443/a', 'allow'],
-    ['http://app.norvane.com/', 'allow'],
-    ['HTTPS://APP.NORVANE.COM/Login', 'allow'],
-    ['https://app.norvane.com./login', 'openExternally'],
-    ['https://user:pass@app.norvane.com/', 'allow'],
-    ['https://app.norvane.com@evil.example/', 'openExternally'],
-    ['https://evil.example\\@app.norvane.com/', 'openExternally'],
-    ['https://evil.example/https://app.norvane.com', 'openExternally'],
-    ['https://blog.norvane.com/', 'openExternally'],
-    ['https://app.norvane.com.evil.example/', 'openExternally'],
-    ['https://xn--nrvane-lua.com/', 'openExternally'],
-    ['https://nörvane.com/', 'openExternally'],
-    ['ftp://app.norvane.com/', 'openExternally'],
-    ['mailto:help@norvane.com', 'openExternally'],
-    ['tel:+15551234', 'openExternally'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'openExternally'],
-    ['not a url', 'cancel'],
-    ['', 'cancel'],
-    ['https://', 'cancel'],
-    ['/relative/path', 'cancel'],
-  ])('%s → %s', (url, kind) => {
-    expect(judgeNavigation(url).kind).toBe(kind);
+  // The table that the native policy's JVM test runs as well; the default build settings.
+  it('is the table of the site these tests build', () => {
+    expect(navigationCases.origin).toBe(siteOrigin);
+    expect(navigationCases.allowedHosts).toEqual([...allowedHosts]);
+  });
+
+  it.each(navigationCases.cases)('$url → $verdict', ({ url, verdict, native }) => {
+    expect(judgeNavigation(url).kind).toBe(verdict);
+    // What the native side loads at once must be exactly what this policy keeps as it is.
+    expect(native === 'load').toBe(verdict === 'allow');
+  });
+
+  it('upgrades a plain http link of the site to its https form', () => {
+    const verdict = judgeNavigation('HTTP://www.norvane.com:8080/a?b#c');
+    expect(verdict.kind === 'upgrade' && verdict.url.href).toBe('https://www.norvane.com:8080/a?b#c');
   });
 });
 
@@ -57,6 +47,7 @@ describe('_WebViewScreenState', () => {
   it('configures the web view and loads the login page', () => {
     const { controller } = screen();
     expect(controller.settings).toEqual({
+      allowList: { scheme: 'https', hosts: ['app.norvane.com', 'norvane.com', 'www.norvane.com'] },
       javaScriptEnabled: true,
       backgroundColor: '#FFFFFF',
       mediaPlaybackRequiresUserGesture: false,
@@ -196,6 +187,14 @@ describe('_WebViewScreenState', () => {
     await settle();
     expect(fakes.opened).toEqual(['https://example.org/a']);
     expect(messages).toEqual([]);
+  });
+
+  it('loads the https form of a plain http link of the site instead', async () => {
+    const { state, controller, fakes } = screen();
+    expect(state._handleNavigation('http://app.norvane.com/markets?x=1')).toBe('prevent');
+    await settle();
+    expect(controller.loads).toEqual([loginUrl, 'https://app.norvane.com/markets?x=1']);
+    expect(fakes.opened).toEqual([]);
   });
 
   it.each<[string, string, boolean | Error]>([

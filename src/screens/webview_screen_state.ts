@@ -8,7 +8,7 @@ import type {
   WebViewController,
 } from '../platform';
 import { PushService } from '../services/push_service';
-import { loginUrl } from '../site';
+import { allowedHosts, loginUrl, siteOrigin } from '../site';
 import { ScreenState } from '../state/screen_state';
 import type { Messenger } from '../widgets/messenger';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
@@ -61,6 +61,7 @@ export class _WebViewScreenState extends ScreenState {
   _buildController(): WebViewController {
     const controller = platform.webView.createController(
       {
+        allowList: { scheme: new URL(siteOrigin).protocol.slice(0, -1), hosts: [...allowedHosts] },
         javaScriptEnabled: true,
         backgroundColor: '#FFFFFF',
         mediaPlaybackRequiresUserGesture: false,
@@ -125,9 +126,18 @@ export class _WebViewScreenState extends ScreenState {
 
   _handleNavigation(url: string): NavigationDecision {
     const verdict = judgeNavigation(url);
-    if (verdict.kind === 'allow') return 'navigate';
-    if (verdict.kind === 'openExternally') void this._openExternally(verdict.url);
-    return 'prevent';
+    switch (verdict.kind) {
+      case 'allow':
+        return 'navigate';
+      case 'upgrade':
+        void this.controller.loadRequest(verdict.url.href);
+        return 'prevent';
+      case 'openExternally':
+        void this._openExternally(verdict.url);
+        return 'prevent';
+      case 'cancel':
+        return 'prevent';
+    }
   }
 
   async _openExternally(url: URL): Promise<void> {

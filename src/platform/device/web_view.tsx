@@ -1,21 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, type NativeSyntheticEvent } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
+import type { WebViewHostEvent } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import type { FileChooserMode, WebViewController, WebViewPort } from '../web_view';
+import type { WebViewController, WebViewPort } from '../web_view';
 import { BridgedWebViewController, channelsScript, evaluationScript } from '../web_view_bridge';
-
-// Page requests that the patched web view hands to JavaScript (see patches/).
-type NativeRequest =
-  | { nrvNative: 'pageStarted'; url: string }
-  | { nrvNative: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
-  | { nrvNative: 'permissionRequest'; id: number; resources: string[] };
-
-interface PatchedModule {
-  answerFileChooser(id: number, uris: string[]): void;
-  answerPermissionRequest(id: number, grant: boolean): void;
-}
+import { decodeHostEvent, deliverHostEvent, type HostAnswers } from './web_view_host_events';
 
 type PatchedWebViewRef = WebView & { loadUrl(url: string): void };
 
@@ -30,42 +21,32 @@ function DeviceWebView({ controller: given }: { controller: WebViewController })
     channelsScript(controller.nonce, [...controller.channels.keys()], postToApp),
   );
   const { handlers, settings } = controller;
-  const module = RNCWebViewModule as unknown as PatchedModule;
+  const loadUrl = useCallback((url: string) => (ref.current as PatchedWebViewRef | null)?.loadUrl(url), []);
 
   useEffect(() => {
     controller.attach({
       evaluate: (id, script, wantResult) =>
         ref.current?.injectJavaScript(evaluationScript(controller.nonce, id, script, wantResult, postToApp)),
-      loadUrl: (url) => (ref.current as PatchedWebViewRef | null)?.loadUrl(url),
+      loadUrl,
       canGoBack: async () => canGoBack.current,
       goBack: () => ref.current?.goBack(),
     });
-  }, [controller]);
+  }, [controller, loadUrl]);
 
-  function onNativeRequest(request: NativeRequest): void {
-    switch (request.nrvNative) {
-      case 'pageStarted':
-        handlers.onPageStarted(request.url);
-        return;
-      case 'fileChooser':
-        void handlers
-          .onShowFileSelector({ acceptTypes: request.acceptTypes, mode: request.mode })
-          .then((uris) => module.answerFileChooser(request.id, uris));
-        return;
-      case 'permissionRequest':
-        void handlers.onPermissionRequest({
-          types: request.resources,
-          grant: async () => module.answerPermissionRequest(request.id, true),
-          deny: async () => module.answerPermissionRequest(request.id, false),
-        });
-        return;
-    }
+  const answers: HostAnswers = {
+    answerFileChooser: (id, uris) => RNCWebViewModule.answerFileChooser(id, uris),
+    answerPermissionRequest: (id, grant) => RNCWebViewModule.answerPermissionRequest(id, grant),
+    loadUrl,
+  };
+
+  function onHostEvent(event: NativeSyntheticEvent<WebViewHostEvent>): void {
+    const hostEvent = decodeHostEvent(event.nativeEvent);
+    if (hostEvent) deliverHostEvent(hostEvent, handlers, answers);
   }
 
+  // Any frame of any origin can post here: its text only ever reaches the bridge.
   function onMessage(event: WebViewMessageEvent): void {
-    const data = event.nativeEvent.data;
-    if (data.startsWith('{"nrvNative"')) onNativeRequest(JSON.parse(data) as NativeRequest);
-    else controller.receive(data);
+    controller.receive(event.nativeEvent.data);
   }
 
   return (
@@ -73,40 +54,30 @@ function DeviceWebView({ controller: given }: { controller: WebViewController })
       ref={ref}
       source={source}
       style={[styles.web, { backgroundColor: settings.backgroundColor }]}
-      // Every URL must reach the navigation policy; the library would hand others to the system itself.
-      originWhitelist={['*']}
       setSupportMultipleWindows={false}
       javaScriptEnabled={settings.javaScriptEnabled}
       domStorageEnabled
       textZoom={settings.textZoom}
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
       webviewDebuggingEnabled={settings.webContentsDebuggingEnabled}
+      // Android's own defaults, which the library would change.
+      thirdPartyCookiesEnabled={false}
+      scalesPageToFit={false}
+      setBuiltInZoomControls={false}
+      overScrollMode="content"
       injectedJavaScriptBeforeContentLoaded={beforeContent}
       onMessage={onMessage}
-      onShouldStartLoadWithRequest={(request) => handlers.onNavigationRequest(request.url) === 'navigate'}
-      // The library reports every history update, new document or not, as a load start.
-      onLoadStart={(event) => {
-        canGoBack.current = event.nativeEvent.canGoBack;
-        handlers.onUrlChange(event.nativeEvent.url);
-      }}
-      onLoad={(event) => {
-        canGoBack.current = event.nativeEvent.canGoBack;
-        handlers.onPageFinished(event.nativeEvent.url);
-      }}
+      onHostEvent={onHostEvent}
       onNavigationStateChange={(state) => (canGoBack.current = state.canGoBack)}
-      onError={(event) =>
-        handlers.onWebResourceError({
-          errorCode: event.nativeEvent.code,
-          description: event.nativeEvent.description,
-          isForMainFrame: true,
-        })
-      }
     />
   );
 }
 
 export const deviceWebView = {
-  createController: (settings, handlers) => new BridgedWebViewController(settings, handlers),
+  createController: (settings, handlers) => {
+    RNCWebViewModule.setNavigationAllowList(settings.allowList.scheme, [...settings.allowList.hosts]);
+    return new BridgedWebViewController(settings, handlers);
+  },
   View: DeviceWebView,
 } satisfies WebViewPort;
 

@@ -1,6 +1,12 @@
-import { allowedHosts } from '../../site';
+import { allowedHosts, siteOrigin } from '../../site';
 
-export type NavigationVerdict = { kind: 'allow' } | { kind: 'cancel' } | { kind: 'openExternally'; url: URL };
+export type NavigationVerdict =
+  | { kind: 'allow' }
+  | { kind: 'upgrade'; url: URL }
+  | { kind: 'cancel' }
+  | { kind: 'openExternally'; url: URL };
+
+const siteIsHttps = new URL(siteOrigin).protocol === 'https:';
 
 /** Pages of the site stay in the app; every other URL goes to another app. */
 export function judgeNavigation(urlText: string): NavigationVerdict {
@@ -12,8 +18,14 @@ export function judgeNavigation(urlText: string): NavigationVerdict {
   }
   // The parser lower-cases scheme and host; only the host decides, never port, path or user info.
   const web = url.protocol === 'http:' || url.protocol === 'https:';
-  if (web && allowedHosts.has(url.hostname)) return { kind: 'allow' };
-  return { kind: 'openExternally', url };
+  if (!web || !allowedHosts.has(url.hostname)) return { kind: 'openExternally', url };
+  // A site served over https is never shown over plain http, which a release build refuses anyway.
+  if (url.protocol === 'http:' && siteIsHttps) {
+    const secure = new URL(url.href);
+    secure.protocol = 'https:';
+    return { kind: 'upgrade', url: secure };
+  }
+  return { kind: 'allow' };
 }
 
 /** The target named in "Could not open …": the host, or the whole URL when it has none. */

@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# Compiles the web view library's patched and added Java against stubs of the Android, AndroidX and
+# React Native classes it uses, then runs the plain-JVM tests of the native side.
+set -euo pipefail
+
+if ! command -v javac >/dev/null 2>&1; then
+  echo "check:native: javac not found; install a JDK (Debian: openjdk-17-jdk-headless)" >&2
+  exit 1
+fi
+
+root="$(cd "$(dirname "$0")/.." && pwd)"
+library="$root/node_modules/react-native-webview"
+sources="$library/android/src/main/java/com/reactnativecommunity/webview"
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+
+# The module's Java spec comes from the library's own TypeScript spec, as in a device build.
+node "$root/node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js" \
+  "$work/schema.json" "$library/src/NativeRNCWebViewModule.ts" "$library/src/RNCWebViewNativeComponent.ts" -p android
+node "$root/node_modules/@react-native/codegen/lib/cli/generators/generate-all.js" \
+  "$work/schema.json" RNCWebViewSpec "$work/generated" com.reactnativecommunity.webview >/dev/null
+
+files=(
+  "$sources/RNCWebChromeClient.java"
+  "$sources/RNCWebView.java"
+  "$sources/RNCWebViewClient.java"
+  "$sources/RNCWebViewHostEvent.java"
+  "$sources/RNCWebViewNavigationPolicy.java"
+  "$sources/RNCWebViewPageRequests.java"
+  "$sources/RNCBasicAuthCredential.java"
+  "$library/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java"
+  "$work/generated/java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java"
+)
+mapfile -t stubs < <(find "$root/native/stubs" -name '*.java')
+mapfile -t tests < <(find "$root/native/test" -name '*.java')
+
+javac -nowarn -encoding UTF-8 -d "$work/classes" "${stubs[@]}" "${files[@]}" "${tests[@]}"
+java -cp "$work/classes" com.reactnativecommunity.webview.NativeTests "$root/src/screens/webview/navigation_cases.json"

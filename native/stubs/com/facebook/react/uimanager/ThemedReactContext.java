@@ -1,0 +1,17 @@
+package com.facebook.react.uimanager;
+
+import android.content.Context;
+import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.NativeModule;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.ReactContext;
+public class ThemedReactContext extends ReactContext {
+    private final ReactApplicationContext reactApplicationContext;
+    public ThemedReactContext(ReactApplicationContext reactApplicationContext, Context base) {
+        super(base);
+        this.reactApplicationContext = reactApplicationContext;
+    }
+    public final ReactApplicationContext getReactApplicationContext() { return reactApplicationContext; }
+    public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return null; }
+    public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { return null; }
+}

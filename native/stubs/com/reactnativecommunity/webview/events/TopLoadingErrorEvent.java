@@ -1,0 +1,10 @@
+package com.reactnativecommunity.webview.events;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+/** The library's Kotlin event, as seen from Java. */
+public class TopLoadingErrorEvent extends Event<TopLoadingErrorEvent> {
+    public static final String EVENT_NAME = "topLoadingError";
+    public TopLoadingErrorEvent(int viewId, WritableMap mEventData) { super(viewId); }
+    public String getEventName() { return EVENT_NAME; }
+}

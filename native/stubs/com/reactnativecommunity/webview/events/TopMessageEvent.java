@@ -1,0 +1,10 @@
+package com.reactnativecommunity.webview.events;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+/** The library's Kotlin event, as seen from Java. */
+public class TopMessageEvent extends Event<TopMessageEvent> {
+    public static final String EVENT_NAME = "topMessage";
+    public TopMessageEvent(int viewId, WritableMap mEventData) { super(viewId); }
+    public String getEventName() { return EVENT_NAME; }
+}

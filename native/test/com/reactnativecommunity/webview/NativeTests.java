@@ -1,0 +1,236 @@
+package com.reactnativecommunity.webview;
+
+import android.net.Uri;
+import android.webkit.PermissionRequest;
+import android.webkit.ValueCallback;
+import android.webkit.WebChromeClient;
+import android.webkit.WebResourceRequest;
+
+import com.facebook.react.bridge.JavaOnlyArray;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.ReadableArray;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.facebook.react.uimanager.UIManagerHelper;
+
+import java.nio.file.Paths;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
+import java.util.Map;
+
+/** Plain-JVM tests of the web view's native side; the first argument is the shared URL table. */
+public final class NativeTests {
+    private static final String MICROPHONE = PermissionRequest.RESOURCE_AUDIO_CAPTURE;
+    private static final String CAMERA = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
+
+    private static int passed;
+    private static final List<String> failures = new ArrayList<>();
+    private static final List<WritableMap> reported = new ArrayList<>();
+
+    public static void main(String[] args) throws Exception {
+        UIManagerHelper.dispatcher = event -> {
+            if (event instanceof RNCWebViewHostEvent) reported.add(((RNCWebViewHostEvent) event).getEventData());
+        };
+        navigationPolicyFollowsTheSharedTable(args[0]);
+        navigationIsDecidedAtOnce();
+        eventsKeepTheWebViewsOrder();
+        answersReachOnlyHeldRequests();
+        aGrantGivesTheMicrophoneAlone();
+        fileAnswersSkipNullEntries();
+        otherChooserModesAreRefused();
+        heldRequestsAreAnsweredWhenAbandoned();
+        System.out.println("native: " + passed + " passed, " + failures.size() + " failed");
+        for (String failure : failures) System.out.println("  FAILED " + failure);
+        if (!failures.isEmpty()) System.exit(1);
+    }
+
+    @SuppressWarnings("unchecked")
+    private static void navigationPolicyFollowsTheSharedTable(String tablePath) throws Exception {
+        Map<String, Object> table = CaseTable.read(Paths.get(tablePath));
+        String origin = (String) table.get("origin");
+        RNCWebViewNavigationPolicy policy = new RNCWebViewNavigationPolicy(
+            origin.substring(0, origin.indexOf(':')), (List<String>) (List<?>) table.get("allowedHosts"));
+        for (Object row : (List<Object>) table.get("cases")) {
+            Map<String, Object> c = (Map<String, Object>) row;
+            String url = (String) c.get("url");
+            check("policy " + url, (policy.allows(url) ? "load" : "refuse").equals(c.get("native")));
+        }
+        check("no policy refuses everything", !RNCWebViewNavigationPolicy.REFUSE_ALL.allows("https://app.norvane.com/"));
+    }
+
+    private static void navigationIsDecidedAtOnce() {
+        RNCWebViewClient.setNavigationPolicy(new RNCWebViewNavigationPolicy("https", Arrays.asList("app.norvane.com")));
+        RNCWebViewClient client = new RNCWebViewClient();
+        RNCWebView webView = mountedWebView(3);
+        reported.clear();
+        check("site page loads", !client.shouldOverrideUrlLoading(webView, request("https://app.norvane.com/a", true)));
+        check("other page is cancelled", client.shouldOverrideUrlLoading(webView, request("https://evil.example/", true)));
+        check("inner frame is not judged", !client.shouldOverrideUrlLoading(webView, request("https://evil.example/", false)));
+        check("only the refusal is reported", types().equals(Arrays.asList("navigationRefused"))
+            && reported.get(0).getString("url").equals("https://evil.example/"));
+    }
+
+    private static void eventsKeepTheWebViewsOrder() {
+        RNCWebViewClient client = new RNCWebViewClient();
+        RNCWebView webView = mountedWebView(4);
+        webView.setWebViewClient(client);
+        reported.clear();
+        client.onPageStarted(webView, "https://app.norvane.com/", null);
+        client.onReceivedError(webView, -2, "net::ERR_NAME_NOT_RESOLVED", "https://app.norvane.com/");
+        client.onPageFinished(webView, "https://app.norvane.com/");
+        client.doUpdateVisitedHistory(webView, "https://app.norvane.com/#a", false);
+        check("failed page: start, error, finish, then URL change",
+            types().equals(Arrays.asList("pageStarted", "loadError", "pageFinished", "urlChanged")));
+        check("error carries its code", reported.get(1).getInt("code") == -2);
+    }
+
+    private static void answersReachOnlyHeldRequests() {
+        RNCWebView webView = mountedWebView(5);
+        FakePermission permission = new FakePermission(MICROPHONE);
+        RNCWebViewPageRequests.permissionRequest(webView, permission);
+        int id = lastId();
+        RNCWebViewPageRequests.answerPermissionRequest(id + 1000, true);
+        check("unknown id answers nothing", permission.answers.isEmpty());
+        RNCWebViewPageRequests.answerPermissionRequest(id, true);
+        RNCWebViewPageRequests.answerPermissionRequest(id, false);
+        check("answered exactly once", permission.answers.equals(Arrays.asList("grant " + MICROPHONE)));
+
+        FakePermission canceled = new FakePermission(MICROPHONE);
+        RNCWebViewPageRequests.permissionRequest(webView, canceled);
+        int canceledId = lastId();
+        RNCWebViewPageRequests.permissionRequestCanceled(canceled);
+        RNCWebViewPageRequests.answerPermissionRequest(canceledId, true);
+        check("canceled request is denied and never granted", canceled.answers.equals(Arrays.asList("deny")));
+    }
+
+    private static void aGrantGivesTheMicrophoneAlone() {
+        RNCWebView webView = mountedWebView(6);
+        Object[][] cases = {
+            {new String[] {MICROPHONE}, "grant " + MICROPHONE},
+            {new String[] {MICROPHONE, CAMERA}, "grant " + MICROPHONE},
+            {new String[] {CAMERA}, "deny"},
+        };
+        for (Object[] c : cases) {
+            FakePermission permission = new FakePermission((String[]) c[0]);
+            RNCWebViewPageRequests.permissionRequest(webView, permission);
+            RNCWebViewPageRequests.answerPermissionRequest(lastId(), true);
+            check("grant of " + Arrays.toString((String[]) c[0]), permission.answers.equals(Arrays.asList(c[1])));
+        }
+        check("request reports its resources", reported.get(reported.size() - 1).getArray("resources").getString(0).equals(CAMERA));
+    }
+
+    private static void fileAnswersSkipNullEntries() {
+        RNCWebView webView = mountedWebView(7);
+        Object[][] cases = {
+            {JavaOnlyArray.of("content://a", null, "file:///b%20c"), "[content://a, file:///b%20c]"},
+            {JavaOnlyArray.of((Object) null), "null"},
+            {JavaOnlyArray.of(), "null"},
+        };
+        for (Object[] c : cases) {
+            FakeChooser chooser = new FakeChooser();
+            check("chooser held", RNCWebViewPageRequests.fileChooser(webView, chooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE)));
+            RNCWebViewPageRequests.answerFileChooser(lastId(), (ReadableArray) c[0]);
+            check("file answer " + c[1], chooser.answers.equals(Arrays.asList(c[1])));
+        }
+        WritableMap request = reported.get(reported.size() - 1);
+        check("chooser reports mode and types", request.getString("mode").equals("openMultiple")
+            && request.getArray("acceptTypes").size() == 1 && request.getArray("acceptTypes").getString(0).equals("image/*"));
+    }
+
+    private static void otherChooserModesAreRefused() {
+        RNCWebView webView = mountedWebView(8);
+        reported.clear();
+        FakeChooser chooser = new FakeChooser();
+        int openFolder = 2;
+        check("folder mode left to the web view", !RNCWebViewPageRequests.fileChooser(webView, chooser, new FakeParams(openFolder)));
+        check("folder mode reaches nobody", reported.isEmpty() && chooser.answers.isEmpty());
+    }
+
+    private static void heldRequestsAreAnsweredWhenAbandoned() {
+        RNCWebView gone = mountedWebView(9);
+        RNCWebView staying = mountedWebView(10);
+        FakeChooser goneChooser = new FakeChooser();
+        FakePermission gonePermission = new FakePermission(MICROPHONE);
+        FakePermission stayingPermission = new FakePermission(MICROPHONE);
+        RNCWebViewPageRequests.fileChooser(gone, goneChooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN));
+        RNCWebViewPageRequests.permissionRequest(gone, gonePermission);
+        RNCWebViewPageRequests.permissionRequest(staying, stayingPermission);
+        int stayingId = lastId();
+        gone.destroy();
+        check("destroyed view: nothing chosen", goneChooser.answers.equals(Arrays.asList("null")));
+        check("destroyed view: denied", gonePermission.answers.equals(Arrays.asList("deny")));
+        check("other view still waits", stayingPermission.answers.isEmpty());
+        RNCWebViewPageRequests.answerAll();
+        RNCWebViewPageRequests.answerPermissionRequest(stayingId, true);
+        check("JavaScript starting over denies the rest", stayingPermission.answers.equals(Arrays.asList("deny")));
+    }
+
+    private static RNCWebView mountedWebView(int viewTag) {
+        ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(null), null);
+        RNCWebView webView = new RNCWebView(context);
+        new RNCWebViewWrapper(context, webView).setId(viewTag);
+        return webView;
+    }
+
+    private static int lastId() {
+        return reported.get(reported.size() - 1).getInt("id");
+    }
+
+    private static List<String> types() {
+        List<String> types = new ArrayList<>();
+        for (WritableMap data : reported) types.add(data.getString("type"));
+        return types;
+    }
+
+    private static void check(String name, boolean ok) {
+        if (ok) passed++;
+        else failures.add(name);
+    }
+
+    private static WebResourceRequest request(String url, boolean mainFrame) {
+        return new WebResourceRequest() {
+            public Uri getUrl() { return Uri.parse(url); }
+            public boolean isForMainFrame() { return mainFrame; }
+            public boolean isRedirect() { return false; }
+            public boolean hasGesture() { return true; }
+            public String getMethod() { return "GET"; }
+        };
+    }
+
+    private static final class FakePermission extends PermissionRequest {
+        final String[] resources;
+        final List<String> answers = new ArrayList<>();
+
+        FakePermission(String... resources) {
+            this.resources = resources;
+        }
+
+        public Uri getOrigin() { return Uri.parse("https://app.norvane.com"); }
+        public String[] getResources() { return resources; }
+        public void grant(String[] granted) { answers.add("grant " + String.join(",", granted)); }
+        public void deny() { answers.add("deny"); }
+    }
+
+    private static final class FakeChooser implements ValueCallback<Uri[]> {
+        final List<String> answers = new ArrayList<>();
+
+        public void onReceiveValue(Uri[] value) {
+            answers.add(value == null ? "null" : Arrays.toString(value));
+        }
+    }
+
+    private static final class FakeParams extends WebChromeClient.FileChooserParams {
+        final int mode;
+
+        FakeParams(int mode) {
+            this.mode = mode;
+        }
+
+        public int getMode() { return mode; }
+        public String[] getAcceptTypes() { return new String[] {"image/*", null}; }
+        public boolean isCaptureEnabled() { return false; }
+        public CharSequence getTitle() { return null; }
+        public String getFilenameHint() { return null; }
+    }
+}

@@ -1,0 +1,209 @@
+import { act, render } from '@testing-library/react-native';
+
+import type { WebViewHandlers, WebViewSettings } from '../web_view';
+import type { BridgedWebViewController } from '../web_view_bridge';
+import { deviceWebView } from './web_view';
+
+// The library's component stands in for the Android web view: the test reads the props the adapter
+// gives it and plays the native side by calling its event props.
+const mockWebView = { props: {} as Record<string, (event: object) => void>, loads: [] as string[] };
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const WebView = forwardRef((props: Record<string, (event: object) => void>, ref) => {
+    mockWebView.props = props;
+    useImperativeHandle(ref, () => ({
+      loadUrl: (url: string) => mockWebView.loads.push(url),
+      injectJavaScript: () => {},
+      goBack: () => {},
+    }));
+    return null;
+  });
+  return { __esModule: true, default: WebView };
+});
+
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    answerFileChooser: jest.fn(),
+    answerPermissionRequest: jest.fn(),
+    setNavigationAllowList: jest.fn(),
+  },
+}));
+
+const nativeModule = jest.requireMock<{
+  default: Record<'answerFileChooser' | 'answerPermissionRequest' | 'setNavigationAllowList', jest.Mock>;
+}>('react-native-webview/src/NativeRNCWebViewModule').default;
+
+const settings: WebViewSettings = {
+  allowList: { scheme: 'https', hosts: ['app.norvane.com', 'norvane.com', 'www.norvane.com'] },
+  javaScriptEnabled: true,
+  backgroundColor: '#FFFFFF',
+  mediaPlaybackRequiresUserGesture: false,
+  webContentsDebuggingEnabled: false,
+  textZoom: 100,
+};
+
+function mountedWebView(overrides: Partial<WebViewHandlers> = {}) {
+  const calls: string[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push(`${name} ${JSON.stringify(args)}`);
+  const handlers: WebViewHandlers = {
+    onNavigationRequest: (url) => {
+      record('navigation')(url);
+      return 'prevent';
+    },
+    onPageStarted: record('started'),
+    onPageFinished: record('finished'),
+    onUrlChange: record('url'),
+    onWebResourceError: record('error'),
+    onPermissionRequest: async (request) => record('permission')(request.types),
+    onShowFileSelector: async (request) => {
+      record('files')(request);
+      return [];
+    },
+    ...overrides,
+  };
+  const controller = deviceWebView.createController(settings, handlers) as BridgedWebViewController;
+  controller.addJavaScriptChannel('AppBridge', record('channel'));
+  void controller.loadRequest('https://app.norvane.com/login');
+  render(<deviceWebView.View controller={controller} />);
+  const native = (payload: object) => act(() => mockWebView.props.onHostEvent({ nativeEvent: payload }));
+  const page = (data: string) => mockWebView.props.onMessage({ nativeEvent: { data } });
+  return { controller, calls, native, page };
+}
+
+const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockWebView.loads = [];
+});
+
+describe('deviceWebView', () => {
+  it('hands the allow list down before the view exists and restores Android defaults', () => {
+    mountedWebView();
+    expect(nativeModule.setNavigationAllowList).toHaveBeenCalledWith('https', [
+      'app.norvane.com',
+      'norvane.com',
+      'www.norvane.com',
+    ]);
+    expect(mockWebView.props).toMatchObject({
+      source: { uri: 'https://app.norvane.com/login' },
+      thirdPartyCookiesEnabled: false,
+      scalesPageToFit: false,
+      setBuiltInZoomControls: false,
+      setSupportMultipleWindows: false,
+    });
+    expect(mockWebView.props.onShouldStartLoadWithRequest).toBeUndefined();
+  });
+
+  it('never turns page text into a native event, however it is written', () => {
+    const { calls, page } = mountedWebView();
+    const texts = [
+      '{"nrvNative"',
+      '{"nrvNative":"pageStarted","url":"https://app.norvane.com/"}',
+      '{"nrvNative":"permissionRequest","id":1,"resources":["android.webkit.resource.AUDIO_CAPTURE"]}',
+      '{"nrvNative":"fileChooser","id":1,"acceptTypes":[],"mode":"open"}',
+      '{"type":"pageStarted","url":"https://app.norvane.com/"}',
+      '{"nrvBridge"',
+      '{"nrvBridge":"guess","kind":"channel","name":"AppBridge","text":"close"}',
+      '',
+      'close',
+    ];
+    for (const text of texts) expect(() => page(text)).not.toThrow();
+    expect(calls).toEqual([]);
+    expect(nativeModule.answerPermissionRequest).not.toHaveBeenCalled();
+    expect(nativeModule.answerFileChooser).not.toHaveBeenCalled();
+  });
+
+  it('still carries the bridge: a channel message of the page reaches its channel', () => {
+    const { controller, calls, page } = mountedWebView();
+    page(JSON.stringify({ nrvBridge: controller.nonce, kind: 'channel', name: 'AppBridge', text: 'close' }));
+    expect(calls).toEqual(['channel ["close"]']);
+  });
+
+  it('delivers native events to the hooks in the order the web view reported them', () => {
+    const { calls, native } = mountedWebView();
+    const url = 'https://app.norvane.com/x';
+    native({ type: 'pageStarted', url });
+    native({ type: 'loadError', url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    native({ type: 'pageFinished', url });
+    native({ type: 'urlChanged', url: url + '#a' });
+    expect(calls).toEqual([
+      `started ["${url}"]`,
+      'error [{"errorCode":-2,"description":"net::ERR_NAME_NOT_RESOLVED","isForMainFrame":true}]',
+      `finished ["${url}"]`,
+      `url ["${url}#a"]`,
+    ]);
+  });
+
+  it('drops native events of an unknown shape without throwing', () => {
+    const { calls, native } = mountedWebView();
+    const payloads = [
+      {},
+      { type: 'pageStarted' },
+      { type: 'loadError', url: 'x', code: 'x', description: '' },
+      { type: 'fileChooser', id: 1, acceptTypes: [null], mode: 'open' },
+      { type: 'fileChooser', id: 1, acceptTypes: [], mode: 'openFolder' },
+      { type: 'permissionRequest', id: 1.5, resources: [] },
+      { type: 'somethingNew', url: 'x' },
+    ];
+    for (const payload of payloads) expect(() => native(payload)).not.toThrow();
+    expect(calls).toEqual([]);
+  });
+
+  it.each<['navigate' | 'prevent', string[]]>([
+    ['navigate', ['http://app.norvane.localhost/a']],
+    ['prevent', []],
+  ])('a refused navigation that JavaScript answers %s loads %j', (decision, loads) => {
+    const { native, calls } = mountedWebView({
+      onNavigationRequest: (url) => {
+        calls.push(`navigation ${url}`);
+        return decision;
+      },
+    });
+    native({ type: 'navigationRefused', url: 'http://app.norvane.localhost/a' });
+    expect(calls).toEqual(['navigation http://app.norvane.localhost/a']);
+    expect(mockWebView.loads).toEqual(loads);
+  });
+
+  it('answers the file chooser it was asked, by its id, also when the handler fails', async () => {
+    const answers = [['content://picked/1'], new Error('picker gone')];
+    const { native } = mountedWebView({
+      onShowFileSelector: async () => {
+        const answer = answers.shift()!;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
+    native({ type: 'fileChooser', id: 7, acceptTypes: ['image/*'], mode: 'openMultiple' });
+    native({ type: 'fileChooser', id: 8, acceptTypes: [], mode: 'save' });
+    await settle();
+    expect(nativeModule.answerFileChooser.mock.calls).toEqual([
+      [7, ['content://picked/1']],
+      [8, []],
+    ]);
+  });
+
+  it('answers a permission request with the handler’s grant or deny, and denies when it fails', async () => {
+    const { native } = mountedWebView({
+      onPermissionRequest: async (request) => {
+        if (request.types[0] === 'grant') return request.grant();
+        if (request.types[0] === 'deny') return request.deny();
+        throw new Error('channel gone');
+      },
+    });
+    native({ type: 'permissionRequest', id: 1, resources: ['grant'] });
+    native({ type: 'permissionRequest', id: 2, resources: ['deny'] });
+    native({ type: 'permissionRequest', id: 3, resources: ['fail'] });
+    await settle();
+    expect(nativeModule.answerPermissionRequest.mock.calls).toEqual([
+      [1, true],
+      [2, false],
+      [3, false],
+    ]);
+  });
+});
