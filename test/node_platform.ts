@@ -46,12 +46,16 @@ export interface NodePlatform {
   logLines: string[];
 }
 
-/** Installs Node's HTTP client, real files in a fresh temp dir, and a log that records its lines. */
-export async function installNodePlatform(): Promise<NodePlatform> {
+/**
+ * Installs Node's HTTP client pointed at `siteOrigin` (a test server), real files in a fresh temp
+ * dir, and a log that records its lines.
+ */
+export async function installNodePlatform(siteOrigin: string): Promise<NodePlatform> {
   const directory = await mkdtemp(path.join(tmpdir(), 'norvane-test-'));
   const logLines: string[] = [];
   installPlatform({
     http: nodeHttp,
+    siteServer: { origin: siteOrigin },
     files: nodeFiles,
     dirs: { temporary: async () => directory, applicationSupport: async () => directory },
     log: { debug: (line) => logLines.push(line) },

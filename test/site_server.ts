@@ -68,9 +68,3 @@ export async function startSiteServer(): Promise<SiteServer> {
       }),
   };
 }
-
-/** Points the app's site settings at the server; call before the code under test is loaded. */
-export function useSiteOrigin(origin: string): void {
-  process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN = origin;
-  process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN = 'norvane.test';
-}

@@ -2,20 +2,17 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import fc from 'fast-check';
 
-import { installPlatform } from '../platform';
+import { installPlatform, platform } from '../platform';
 import type { AlertNotification, PushMessage } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
-import { startSiteServer, useSiteOrigin, type SiteServer } from '../../test/site_server';
-import type * as PushServiceModule from './push_service';
+import { startSiteServer, type SiteServer } from '../../test/site_server';
+import { PushService } from './push_service';
 
 let server: SiteServer;
 let node: NodePlatform;
-let PushService: typeof PushServiceModule.PushService;
 
 beforeAll(async () => {
   server = await startSiteServer();
-  useSiteOrigin(server.origin);
-  ({ PushService } = require('./push_service'));
 });
 afterAll(() => server.close());
 
@@ -33,7 +30,7 @@ interface FakePush {
 async function freshRun(
   options: { startFails?: boolean; notificationsFail?: boolean } = {},
 ): Promise<FakePush> {
-  node = await installNodePlatform();
+  node = await installNodePlatform(server.origin);
   server.requests.length = 0;
   server.route((_request, response) => response.writeHead(200).end('{}'));
   Object.assign(PushService, {
@@ -354,7 +351,7 @@ describe('PushService.requestPermission', () => {
     let asked = 0;
     installPlatform({
       push: {
-        ...require('../platform').platform.push,
+        ...platform.push,
         requestPermission: async () => {
           asked++;
           throw new Error('refused');

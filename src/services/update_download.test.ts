@@ -3,22 +3,18 @@ import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
-import { startSiteServer, useSiteOrigin, type SiteServer } from '../../test/site_server';
-import type * as UpdateServiceModule from './update_service';
+import { startSiteServer, type SiteServer } from '../../test/site_server';
+import { UpdateCheckResult, UpdateService } from './update_service';
 
 let server: SiteServer;
 let node: NodePlatform;
-let UpdateService: typeof UpdateServiceModule.UpdateService;
-let UpdateCheckResult: typeof UpdateServiceModule.UpdateCheckResult;
 
 beforeAll(async () => {
   server = await startSiteServer();
-  useSiteOrigin(server.origin);
-  ({ UpdateService, UpdateCheckResult } = require('./update_service'));
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  node = await installNodePlatform();
+  node = await installNodePlatform(server.origin);
   server.requests.length = 0;
 });
 
