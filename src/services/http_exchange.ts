@@ -41,7 +41,8 @@ function redirectTarget(response: HttpResponse, from: URL): URL | null {
   const target = new URL(location, from);
   const secure = target.protocol === 'https:';
   if (!secure && (from.protocol === 'https:' || target.protocol !== 'http:')) {
-    throw new Error(`Refused a redirect from ${from.protocol} to ${target.protocol}`);
+    const scheme = (url: URL) => url.protocol.slice(0, -1);
+    throw new Error(`Refused a redirect from ${scheme(from)} to ${scheme(target)}.`);
   }
   return target;
 }
