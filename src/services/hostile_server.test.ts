@@ -259,6 +259,7 @@ it.each(cases)('%s: %s', async (_name, operation, row) => {
     expect(node.logLines[0].startsWith(expected.line)).toBe(true);
   }
   expect(node.logLines.join('\n')).not.toContain(sessionToken);
+  expect(server.requests[0].headers).toMatchObject({ 'accept-encoding': 'identity', connection: 'close' });
   if (operation === 'register') expect(other.requests).toEqual([]);
   expect(readdirSync(node.directory).filter((file) => file.endsWith('.part'))).toEqual([]);
   if (expected.value !== 'file')

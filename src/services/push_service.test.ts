@@ -216,6 +216,21 @@ describe('PushService.syncSession against a real server', () => {
     expect(PushService._syncing).toBe(false);
   });
 
+  it('starts even when subscribing to token refreshes fails', async () => {
+    await freshRun();
+    installPlatform({
+      push: {
+        ...platform.push,
+        onTokenRefresh: () => {
+          throw new Error('no messaging');
+        },
+      },
+    });
+    node.logLines.length = 0;
+    await expect(PushService.init()).resolves.toBeUndefined();
+    expect(node.logLines).toEqual(['Push token refresh subscription failed: no messaging']);
+  });
+
   it('does nothing while push is off, and keeps no session token', async () => {
     await freshRun({ startFails: true });
     await PushService.syncSession(tokenFor(42));
@@ -233,12 +248,17 @@ describe('PushService.syncSession against a real server', () => {
     expect(PushService._lastSessionToken).toBe(tokenFor(42));
   });
 
+  const settled = async () => {
+    while (PushService._syncing) await new Promise((resolve) => setImmediate(resolve));
+  };
+
   it('registers again after a token refresh, with the last session token', async () => {
     const push = await freshRun();
     await PushService.syncSession(tokenFor(42));
     push.deviceToken = 'device-token-2';
     push.refresh();
-    while (server.requests.length < 2 || PushService._syncing) await new Promise((r) => setTimeout(r, 5));
+    expect(PushService._syncing).toBe(true);
+    await settled();
     expect(sent()[1]).toEqual({
       path: '/api/device-tokens',
       authorization: `Bearer ${tokenFor(42)}`,
@@ -248,9 +268,62 @@ describe('PushService.syncSession against a real server', () => {
 
   it('a refresh before any session token only clears the flag', async () => {
     const push = await freshRun();
+    PushService._registered = true;
     push.refresh();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(PushService._registered).toBe(false);
+    expect(PushService._syncing).toBe(false);
     expect(sent()).toEqual([]);
+  });
+
+  it('registers a token refreshed during a sync once that sync has ended', async () => {
+    const push = await freshRun();
+    let answerFirst!: () => void;
+    server.route((_request, response) => {
+      if (server.requests.length === 1) answerFirst = () => response.writeHead(200).end();
+      else response.writeHead(200).end();
+    });
+    const first = PushService.syncSession(tokenFor(42));
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    push.deviceToken = 'device-token-2';
+    push.refresh();
+    answerFirst();
+    await first;
+    await settled();
+    expect(sent().map((request) => request.body)).toEqual([
+      '{"fcm_token":"device-token-1","platform":"android"}',
+      '{"fcm_token":"device-token-2","platform":"android"}',
+    ]);
+    expect(PushService._registered).toBe(true);
+  });
+
+  it('keeps the session token out of the log when it cannot be sent', async () => {
+    await freshRun();
+    const token = tokenFor(42) + '\r\nx-injected: 1';
+    await PushService.syncSession(token);
+    expect(sent()).toEqual([]);
+    expect(node.logLines).toEqual([
+      'Push request /api/device-tokens failed: The session token is not a valid header value.',
+    ]);
+  });
+
+  it('a registration answer whose body stalls ends within 6 s and frees the next sync', async () => {
+    await freshRun();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      server.route((_request, response) => response.writeHead(200).write('{'));
+      const sync = PushService.syncSession(tokenFor(42));
+      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      while (PushService._syncing) await jest.advanceTimersByTimeAsync(1_000);
+      await sync;
+      expect(PushService._registered).toBe(false);
+      expect(node.logLines).toEqual([expect.stringMatching(/^Push request \/api\/device-tokens failed: /)]);
+    } finally {
+      jest.useRealTimers();
+    }
+    server.route((_request, response) => response.writeHead(200).end());
+    await PushService.syncSession(tokenFor(42));
+    expect(PushService._registered).toBe(true);
+    await server.allSocketsClosed();
   });
 
   it('gives up a POST whose answer takes longer than 6 s', async () => {

@@ -23,20 +23,27 @@ const announced = (sizeBytes: number) => new UpdateCheckResult(true, '1.0.4', un
 const packagePath = () => path.join(node.directory, 'norvane_update_1.0.4.apk');
 const partialPath = () => packagePath() + '.part';
 
-function serve(body: Buffer, { contentLength = true, status = 200 } = {}) {
+let sendRest = () => {};
+
+/**
+ * Serves the body in two pieces. With `paced`, the second goes out only once the first has been
+ * reported, so progress comes in more than one report however the machine schedules the reads.
+ */
+function serve(body: Buffer, { contentLength = true, status = 200, paced = true } = {}) {
   server.route((_request, response) => {
     response.writeHead(status, contentLength ? { 'content-length': body.length } : {});
-    // Several chunks, so progress is reported more than once.
     response.write(body.subarray(0, 300));
-    setTimeout(() => response.end(body.subarray(300)), 20);
+    sendRest = () => response.end(body.subarray(300));
+    if (!paced) sendRest();
   });
 }
 
 async function download(result: ReturnType<typeof announced>) {
   const progress: number[] = [];
-  const outcome: { file?: string; error?: Error } = await UpdateService.download(result, (fraction) =>
-    progress.push(fraction),
-  ).then(
+  const outcome: { file?: string; error?: Error } = await UpdateService.download(result, (fraction) => {
+    progress.push(fraction);
+    if (progress.length === 1) sendRest();
+  }).then(
     (file) => ({ file }),
     (error: Error) => ({ error }),
   );
@@ -70,7 +77,7 @@ describe('UpdateService.download', () => {
   });
 
   it('reports no progress without a content length or announced size', async () => {
-    serve(packageBytes, { contentLength: false });
+    serve(packageBytes, { contentLength: false, paced: false });
     const { file, progress } = await download(announced(0));
     expect(file).toBe(packagePath());
     expect(progress).toEqual([]);
