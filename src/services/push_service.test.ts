@@ -306,6 +306,25 @@ describe('PushService.syncSession against a real server', () => {
     ]);
   });
 
+  it('takes both tokens out of a transport failure that echoes the request', async () => {
+    await freshRun();
+    installPlatform({
+      http: {
+        createClient: () => ({
+          fetch: async (_url, request) => {
+            throw new Error(`refused ${JSON.stringify(request.headers)} ${request.body}`);
+          },
+          close: () => {},
+        }),
+      },
+    });
+    await PushService.syncSession(tokenFor(42));
+    expect(node.logLines).toHaveLength(1);
+    expect(node.logLines[0]).toMatch(/^Push request \/api\/device-tokens failed: refused /);
+    expect(node.logLines[0]).not.toContain(tokenFor(42));
+    expect(node.logLines[0]).not.toContain('device-token-1');
+  });
+
   it('a registration answer whose body stalls ends within 6 s and frees the next sync', async () => {
     await freshRun();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
