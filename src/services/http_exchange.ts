@@ -39,8 +39,8 @@ function redirectTarget(response: HttpResponse, from: URL): URL | null {
   const location = response.headers.get('location');
   if (!redirectStatuses.has(response.status) || location === null) return null;
   const target = new URL(location, from);
-  const secure = target.protocol === 'https:';
-  if (!secure && (from.protocol === 'https:' || target.protocol !== 'http:')) {
+  const allowed = target.protocol === 'https:' || (target.protocol === 'http:' && from.protocol === 'http:');
+  if (!allowed) {
     const scheme = (url: URL) => url.protocol.slice(0, -1);
     throw new Error(`Refused a redirect from ${scheme(from)} to ${scheme(target)}.`);
   }
