@@ -69,7 +69,7 @@ module.exports = defineConfig([
         'error',
         {
           selector:
-            "CallExpression[callee.property.name='debug'] Identifier[name=/^(token|deviceToken|sessionToken|bearer)$/]",
+            "CallExpression[callee.property.name='debug'] :matches(Identifier[name=/([tT]oken|[aA]uthorization|[bB]earer|[hH]eaders)$/], Literal[value=/([tT]oken|[aA]uthorization|[bB]earer)$/])",
           message: 'The session and device tokens never go to the debug log.',
         },
       ],
@@ -80,7 +80,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, platformIndexZone] }] },
   },
   {
-    // Tests load the code under test after pointing it at their own server.
+    // jest.mock factories load their modules with require.
     files: ['**/*.test.{ts,tsx}', 'test/**'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',

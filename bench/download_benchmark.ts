@@ -30,11 +30,10 @@ async function main() {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN = origin;
 
   const { installNodePlatform } = await import('../test/node_platform');
   const { UpdateService, UpdateCheckResult } = await import('../src/services/update_service');
-  const { directory } = await installNodePlatform();
+  const { directory } = await installNodePlatform(origin);
   const url = `${origin}/api/apk/latest/download`;
 
   const pipelineMs = await timed(async () => {

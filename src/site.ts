@@ -7,7 +7,8 @@ const settings = readSiteSettings(
 );
 
 export const siteOrigin = settings.origin;
-export const loginUrl = `${siteOrigin}/login`;
+export const loginPath = '/login';
+export const loginUrl = siteOrigin + loginPath;
 export const allowedHosts: ReadonlySet<string> = new Set([
   new URL(siteOrigin).hostname,
   settings.domain,

@@ -7,16 +7,21 @@ import { Agent, fetch as undiciFetch } from 'undici';
 import { installPlatform } from '../src/platform';
 import type { FilesPort, HttpPort, HttpResponse } from '../src/platform';
 
-export const nodeHttp: HttpPort = {
-  createClient({ connectTimeoutMs }) {
-    const agent = new Agent({ connect: { timeout: connectTimeoutMs } });
-    return {
-      fetch: async (url, request) =>
-        (await undiciFetch(url, { ...request, dispatcher: agent })) as unknown as HttpResponse,
-      close: () => void agent.destroy().catch(() => {}),
-    };
-  },
-};
+/** Node's HTTP client; `ca` is the certificate of a test's own https server, to trust instead. */
+export function nodeHttpTrusting(ca?: string): HttpPort {
+  return {
+    createClient({ connectTimeoutMs }) {
+      const agent = new Agent({ connect: { timeout: connectTimeoutMs, ca } });
+      return {
+        fetch: async (url, request) =>
+          (await undiciFetch(url, { ...request, dispatcher: agent })) as unknown as HttpResponse,
+        close: () => void agent.destroy().catch(() => {}),
+      };
+    },
+  };
+}
+
+export const nodeHttp = nodeHttpTrusting();
 
 export const nodeFiles: FilesPort = {
   async exists(file) {
@@ -46,12 +51,16 @@ export interface NodePlatform {
   logLines: string[];
 }
 
-/** Installs Node's HTTP client, real files in a fresh temp dir, and a log that records its lines. */
-export async function installNodePlatform(): Promise<NodePlatform> {
+/**
+ * Installs Node's HTTP client pointed at `siteOrigin` (a test server), real files in a fresh temp
+ * dir, and a log that records its lines.
+ */
+export async function installNodePlatform(siteOrigin: string): Promise<NodePlatform> {
   const directory = await mkdtemp(path.join(tmpdir(), 'norvane-test-'));
   const logLines: string[] = [];
   installPlatform({
     http: nodeHttp,
+    siteServer: { origin: siteOrigin },
     files: nodeFiles,
     dirs: { temporary: async () => directory, applicationSupport: async () => directory },
     log: { debug: (line) => logLines.push(line) },

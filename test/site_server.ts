@@ -1,5 +1,6 @@
 // A real HTTP server on 127.0.0.1 standing in for the site, with the sockets it saw counted.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 export interface RecordedRequest {
@@ -21,13 +22,14 @@ export interface SiteServer {
   close(): Promise<void>;
 }
 
-export async function startSiteServer(): Promise<SiteServer> {
+/** With `tls` (a key and certificate for 127.0.0.1) the server speaks https. */
+export async function startSiteServer(tls?: { key: string; cert: string }): Promise<SiteServer> {
   const sockets = new Set<Socket>();
   const requests: RecordedRequest[] = [];
   let handler: Route = (_request, response) => response.writeHead(404).end();
   let idleWaiters: (() => void)[] = [];
 
-  const server = createServer((request, response) => {
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -40,8 +42,9 @@ export async function startSiteServer(): Promise<SiteServer> {
       });
       handler(request, response, body);
     });
-  });
-  server.on('connection', (socket) => {
+  };
+  const server = tls ? createSecureServer(tls, handle) : createServer(handle);
+  server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => {
       sockets.delete(socket);
@@ -56,7 +59,7 @@ export async function startSiteServer(): Promise<SiteServer> {
   const { port } = server.address() as AddressInfo;
 
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     requests,
     route: (next) => (handler = next),
     allSocketsClosed: () =>
@@ -67,10 +70,4 @@ export async function startSiteServer(): Promise<SiteServer> {
         server.close(() => resolve());
       }),
   };
-}
-
-/** Points the app's site settings at the server; call before the code under test is loaded. */
-export function useSiteOrigin(origin: string): void {
-  process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN = origin;
-  process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN = 'norvane.test';
 }

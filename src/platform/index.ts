@@ -1,12 +1,13 @@
 // The registry of platform facilities. The app's entry installs the device (or browser) adapters
 // before the first screen; tests install fakes or Node transports.
+import { siteOrigin } from '../site';
 import type { Platform } from './ports';
 
 export type * from './ports';
 export type * from './web_view';
 export { permissionsChannelName } from './method_channel';
 
-const installed: Partial<Platform> = {};
+const installed: Partial<Platform> = { siteServer: { origin: siteOrigin } };
 
 export const platform = new Proxy({} as Platform, {
   get(_target, facility: string) {

@@ -7,6 +7,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** As in fetch: `error` fails on a 3xx, `manual` hands it back. Never `follow`, which may leave https. */
+  redirect: 'error' | 'manual';
   signal: AbortSignal;
 }
 
@@ -24,6 +26,11 @@ export interface HttpClient {
 
 export interface HttpPort {
   createClient(options: { connectTimeoutMs: number }): HttpClient;
+}
+
+/** The server the services talk to: the site's own origin unless a test or a tool names another. */
+export interface SiteServerPort {
+  origin: string;
 }
 
 export interface FileWriter {
@@ -150,6 +157,7 @@ export interface LifecyclePort {
 
 export interface Platform {
   http: HttpPort;
+  siteServer: SiteServerPort;
   files: FilesPort;
   dirs: DirsPort;
   log: LogPort;

@@ -4,9 +4,26 @@ const maxComponent = (1n << 63n) - 1n;
 const decimal = /^[0-9]+$/;
 const hexadecimal = /^0[xX][0-9a-fA-F]+$/;
 
+// Past these many significant digits a component exceeds 2^63 - 1; checked before BigInt, whose
+// reading of a long text is not linear.
+const maxDecimalDigits = 19;
+const maxHexadecimalDigits = 16;
+
+function significantDigits(digits: string): number {
+  let start = 0;
+  while (start < digits.length - 1 && digits[start] === '0') start++;
+  return digits.length - start;
+}
+
 function readComponent(piece: string): bigint | null {
   const text = trimWhiteSpace(piece);
-  if (!decimal.test(text) && !hexadecimal.test(text)) return null;
+  if (decimal.test(text)) {
+    if (significantDigits(text) > maxDecimalDigits) return null;
+  } else if (hexadecimal.test(text)) {
+    if (significantDigits(text.slice(2)) > maxHexadecimalDigits) return null;
+  } else {
+    return null;
+  }
   // BigInt reads "0x…" as hexadecimal and plain digits as decimal, leading zeros included.
   const value = BigInt(text.startsWith('0X') ? '0x' + text.slice(2) : text);
   return value <= maxComponent ? value : null;

@@ -2,15 +2,25 @@ import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform';
 
 export const connectTimeoutMs = 6_000;
+const maxRedirects = 10;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /** A wait limit ran out; told apart from every other failure of an exchange. */
 export class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
-/** A failure the server's answer caused, such as an unexpected status. */
-export class HttpError extends Error {
-  override name = 'HttpError';
+/**
+ * How an exchange treats a 3xx: `refuse` fails without going anywhere else (nothing the request
+ * carries may reach another host); `followSecure` follows it, but never from https to plain http.
+ */
+export type Redirects = 'refuse' | 'followSecure';
+
+export interface ExchangeRequest {
+  method: HttpRequest['method'];
+  headers?: Record<string, string>;
+  body?: string;
+  redirects: Redirects;
 }
 
 function withinLimit<T>(work: Promise<T>, limitMs: number, what: string, onExpiry: () => void): Promise<T> {
@@ -25,6 +35,18 @@ function withinLimit<T>(work: Promise<T>, limitMs: number, what: string, onExpir
   return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
 }
 
+function redirectTarget(response: HttpResponse, from: URL): URL | null {
+  const location = response.headers.get('location');
+  if (!redirectStatuses.has(response.status) || location === null) return null;
+  const target = new URL(location, from);
+  const allowed = target.protocol === 'https:' || (target.protocol === 'http:' && from.protocol === 'http:');
+  if (!allowed) {
+    const scheme = (url: URL) => url.protocol.slice(0, -1);
+    throw new Error(`Refused a redirect from ${scheme(from)} to ${scheme(target)}.`);
+  }
+  return target;
+}
+
 /**
  * One HTTP exchange over a client of its own. Every wait has its own limit, and `close` aborts the
  * request and drops the client's connections, so call it on every way out.
@@ -33,20 +55,40 @@ export class HttpExchange {
   private readonly client = platform.http.createClient({ connectTimeoutMs });
   private readonly controller = new AbortController();
 
-  /** Sends the request and waits at most `limitMs` for the status and headers. */
-  send(url: string, request: Omit<HttpRequest, 'signal'>, limitMs: number): Promise<HttpResponse> {
-    const response = this.client.fetch(url, { ...request, signal: this.controller.signal });
-    return withinLimit(response, limitMs, 'The response', () => this.controller.abort());
+  /** Sends the request and waits at most `limitMs` for the final status and headers. */
+  send(url: string, request: ExchangeRequest, limitMs: number): Promise<HttpResponse> {
+    return withinLimit(this.follow(url, request), limitMs, 'The response', () => this.controller.abort());
   }
 
-  /** Reads the whole body, waiting at most `limitMs` in all. */
-  readAll(response: HttpResponse, limitMs: number): Promise<Uint8Array> {
+  private async follow(firstUrl: string, { redirects, ...request }: ExchangeRequest): Promise<HttpResponse> {
+    let url = new URL(firstUrl);
+    // Identity, so that progress and the size check measure the package itself; close, so that no
+    // connection outlives the exchange in a pool the platform shares.
+    const headers = { ...request.headers, 'accept-encoding': 'identity', connection: 'close' };
+    for (let hop = 0; ; hop++) {
+      const response = await this.client.fetch(url.href, {
+        ...request,
+        headers,
+        redirect: redirects === 'refuse' ? 'error' : 'manual',
+        signal: this.controller.signal,
+      });
+      const target = redirects === 'refuse' ? null : redirectTarget(response, url);
+      if (target === null) return response;
+      if (hop === maxRedirects) throw new Error(`More than ${maxRedirects} redirects.`);
+      await response.body?.cancel();
+      url = target;
+    }
+  }
+
+  /** Reads the whole body, waiting at most `limitMs` in all; fails past `maxBytes`. */
+  readAll(response: HttpResponse, limitMs: number, maxBytes: number): Promise<Uint8Array> {
     const read = async () => {
       const chunks: Uint8Array[] = [];
       let length = 0;
       for await (const chunk of this.chunks(response)) {
-        chunks.push(chunk);
         length += chunk.length;
+        if (length > maxBytes) throw new Error(`The body is longer than ${maxBytes} bytes.`);
+        chunks.push(chunk);
       }
       const whole = new Uint8Array(length);
       let offset = 0;
@@ -55,6 +97,14 @@ export class HttpExchange {
         offset += chunk.length;
       }
       return whole;
+    };
+    return withinLimit(read(), limitMs, 'The body', () => this.controller.abort());
+  }
+
+  /** Reads the body to its end and drops it, waiting at most `limitMs` in all. */
+  discard(response: HttpResponse, limitMs: number): Promise<void> {
+    const read = async () => {
+      for await (const chunk of this.chunks(response)) void chunk;
     };
     return withinLimit(read(), limitMs, 'The body', () => this.controller.abort());
   }

@@ -2,20 +2,17 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import fc from 'fast-check';
 
-import { installPlatform } from '../platform';
+import { installPlatform, platform } from '../platform';
 import type { AlertNotification, PushMessage } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
-import { startSiteServer, useSiteOrigin, type SiteServer } from '../../test/site_server';
-import type * as PushServiceModule from './push_service';
+import { startSiteServer, type SiteServer } from '../../test/site_server';
+import { PushService } from './push_service';
 
 let server: SiteServer;
 let node: NodePlatform;
-let PushService: typeof PushServiceModule.PushService;
 
 beforeAll(async () => {
   server = await startSiteServer();
-  useSiteOrigin(server.origin);
-  ({ PushService } = require('./push_service'));
 });
 afterAll(() => server.close());
 
@@ -33,7 +30,7 @@ interface FakePush {
 async function freshRun(
   options: { startFails?: boolean; notificationsFail?: boolean } = {},
 ): Promise<FakePush> {
-  node = await installNodePlatform();
+  node = await installNodePlatform(server.origin);
   server.requests.length = 0;
   server.route((_request, response) => response.writeHead(200).end('{}'));
   Object.assign(PushService, {
@@ -219,6 +216,21 @@ describe('PushService.syncSession against a real server', () => {
     expect(PushService._syncing).toBe(false);
   });
 
+  it('starts even when subscribing to token refreshes fails', async () => {
+    await freshRun();
+    installPlatform({
+      push: {
+        ...platform.push,
+        onTokenRefresh: () => {
+          throw new Error('no messaging');
+        },
+      },
+    });
+    node.logLines.length = 0;
+    await expect(PushService.init()).resolves.toBeUndefined();
+    expect(node.logLines).toEqual(['Push token refresh subscription failed: no messaging']);
+  });
+
   it('does nothing while push is off, and keeps no session token', async () => {
     await freshRun({ startFails: true });
     await PushService.syncSession(tokenFor(42));
@@ -236,12 +248,17 @@ describe('PushService.syncSession against a real server', () => {
     expect(PushService._lastSessionToken).toBe(tokenFor(42));
   });
 
+  const settled = async () => {
+    while (PushService._syncing) await new Promise((resolve) => setImmediate(resolve));
+  };
+
   it('registers again after a token refresh, with the last session token', async () => {
     const push = await freshRun();
     await PushService.syncSession(tokenFor(42));
     push.deviceToken = 'device-token-2';
     push.refresh();
-    while (server.requests.length < 2 || PushService._syncing) await new Promise((r) => setTimeout(r, 5));
+    expect(PushService._syncing).toBe(true);
+    await settled();
     expect(sent()[1]).toEqual({
       path: '/api/device-tokens',
       authorization: `Bearer ${tokenFor(42)}`,
@@ -251,9 +268,81 @@ describe('PushService.syncSession against a real server', () => {
 
   it('a refresh before any session token only clears the flag', async () => {
     const push = await freshRun();
+    PushService._registered = true;
     push.refresh();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(PushService._registered).toBe(false);
+    expect(PushService._syncing).toBe(false);
     expect(sent()).toEqual([]);
+  });
+
+  it('registers a token refreshed during a sync once that sync has ended', async () => {
+    const push = await freshRun();
+    let answerFirst!: () => void;
+    server.route((_request, response) => {
+      if (server.requests.length === 1) answerFirst = () => response.writeHead(200).end();
+      else response.writeHead(200).end();
+    });
+    const first = PushService.syncSession(tokenFor(42));
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    push.deviceToken = 'device-token-2';
+    push.refresh();
+    answerFirst();
+    await first;
+    await settled();
+    expect(sent().map((request) => request.body)).toEqual([
+      '{"fcm_token":"device-token-1","platform":"android"}',
+      '{"fcm_token":"device-token-2","platform":"android"}',
+    ]);
+    expect(PushService._registered).toBe(true);
+  });
+
+  it('keeps the session token out of the log when it cannot be sent', async () => {
+    await freshRun();
+    const token = tokenFor(42) + '\r\nx-injected: 1';
+    await PushService.syncSession(token);
+    expect(sent()).toEqual([]);
+    expect(node.logLines).toEqual([
+      'Push request /api/device-tokens failed: The session token is not a valid header value.',
+    ]);
+  });
+
+  it('takes both tokens out of a transport failure that echoes the request', async () => {
+    await freshRun();
+    installPlatform({
+      http: {
+        createClient: () => ({
+          fetch: async (_url, request) => {
+            throw new Error(`refused ${JSON.stringify(request.headers)} ${request.body}`);
+          },
+          close: () => {},
+        }),
+      },
+    });
+    await PushService.syncSession(tokenFor(42));
+    expect(node.logLines).toHaveLength(1);
+    expect(node.logLines[0]).toMatch(/^Push request \/api\/device-tokens failed: refused /);
+    expect(node.logLines[0]).not.toContain(tokenFor(42));
+    expect(node.logLines[0]).not.toContain('device-token-1');
+  });
+
+  it('a registration answer whose body stalls ends within 6 s and frees the next sync', async () => {
+    await freshRun();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      server.route((_request, response) => response.writeHead(200).write('{'));
+      const sync = PushService.syncSession(tokenFor(42));
+      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      while (PushService._syncing) await jest.advanceTimersByTimeAsync(1_000);
+      await sync;
+      expect(PushService._registered).toBe(false);
+      expect(node.logLines).toEqual([expect.stringMatching(/^Push request \/api\/device-tokens failed: /)]);
+    } finally {
+      jest.useRealTimers();
+    }
+    server.route((_request, response) => response.writeHead(200).end());
+    await PushService.syncSession(tokenFor(42));
+    expect(PushService._registered).toBe(true);
+    await server.allSocketsClosed();
   });
 
   it('gives up a POST whose answer takes longer than 6 s', async () => {
@@ -354,7 +443,7 @@ describe('PushService.requestPermission', () => {
     let asked = 0;
     installPlatform({
       push: {
-        ...require('../platform').platform.push,
+        ...platform.push,
         requestPermission: async () => {
           asked++;
           throw new Error('refused');

@@ -1,9 +1,9 @@
 import { errorText } from '../error_text';
 import { platform } from '../platform';
 import type { NotificationChannel, NotificationsPort, PushMessage } from '../platform';
-import { apiPaths, siteOrigin } from '../site';
+import { apiPaths } from '../site';
 import { HttpExchange } from './http_exchange';
-import { JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_number_source';
+import { isJsonObject, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_number_source';
 import { decodeBase64Url, decodeUtf8Strict } from './utf8';
 
 export const alertsChannel: NotificationChannel = {
@@ -22,6 +22,13 @@ export const notificationIcon = 'ic_notification';
 export const alertColor = 0xffc9a23f;
 const postWaitMs = 6_000;
 const decimalInteger = /^-?[0-9]+$/;
+// What a header value may hold; a session token outside it is refused before any transport sees it.
+const headerSafe = /^[\x21-\x7e]+$/;
+
+/** The failure's text with every secret taken out, whatever the transport put into it. */
+function withoutSecrets(text: string, secrets: (string | undefined)[]): string {
+  return secrets.reduce<string>((rest, secret) => (secret ? rest.split(secret).join('…') : rest), text);
+}
 
 /** A hash of the text alone, so the same message id always gives the same notification id. */
 function stringHash(text: string): number {
@@ -47,6 +54,7 @@ export class PushService {
   static _lastSessionToken: string | null = null;
   static _registered = false;
   static _syncing = false;
+  private static tokenRefreshedDuringSync = false;
 
   static get _local(): NotificationsPort {
     PushService._localClient ??= platform.notifications;
@@ -69,11 +77,23 @@ export class PushService {
     } catch (error) {
       platform.log.debug('Push local notifications init failed: ' + errorText(error));
     }
-    platform.push.onTokenRefresh(() => {
-      PushService._registered = false;
-      const token = PushService._lastSessionToken;
-      if (token !== null) void PushService.syncSession(token);
-    });
+    try {
+      platform.push.onTokenRefresh(() => PushService.onTokenRefresh());
+    } catch (error) {
+      platform.log.debug('Push token refresh subscription failed: ' + errorText(error));
+    }
+  }
+
+  // A refresh during a sync would be lost to the running sync, which registers the old device
+  // token; it is taken up again once that sync has ended.
+  private static onTokenRefresh(): void {
+    PushService._registered = false;
+    if (PushService._syncing) {
+      PushService.tokenRefreshedDuringSync = true;
+      return;
+    }
+    const token = PushService._lastSessionToken;
+    if (token !== null) void PushService.syncSession(token);
   }
 
   /** Asks once per run for permission to show notifications. */
@@ -136,6 +156,10 @@ export class PushService {
       platform.log.debug('Push registration failed: ' + errorText(error));
     } finally {
       PushService._syncing = false;
+      if (PushService.tokenRefreshedDuringSync) {
+        PushService.tokenRefreshedDuringSync = false;
+        PushService.onTokenRefresh();
+      }
     }
   }
 
@@ -150,8 +174,7 @@ export class PushService {
     } catch {
       return null;
     }
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
-    if (payload instanceof JsonNumber) return null;
+    if (!isJsonObject(payload)) return null;
     const id = payload.id;
     // A number counts only as an integer literal; strings are read as decimal text.
     if (id instanceof JsonNumber) return positiveInteger(id.source);
@@ -186,22 +209,30 @@ export class PushService {
     body: Record<string, string | bigint>,
     options: { bearer?: string } = {},
   ): Promise<boolean> {
-    const exchange = new HttpExchange();
+    let exchange: HttpExchange | undefined;
     try {
       const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-      if (options.bearer !== undefined) headers.authorization = 'Bearer ' + options.bearer;
+      if (options.bearer !== undefined) {
+        if (!headerSafe.test(options.bearer))
+          throw new Error('The session token is not a valid header value.');
+        headers.authorization = 'Bearer ' + options.bearer;
+      }
+      const url = new URL(platform.siteServer.origin + path).href;
+      exchange = new HttpExchange();
+      // Never redirected: the device token and the session token go to the site and nowhere else.
       const response = await exchange.send(
-        new URL(siteOrigin + path).href,
-        { method: 'POST', headers, body: jsonText(body) },
+        url,
+        { method: 'POST', headers, body: jsonText(body), redirects: 'refuse' },
         postWaitMs,
       );
-      for await (const chunk of exchange.chunks(response)) void chunk;
+      await exchange.discard(response, postWaitMs);
       return response.status === 200;
     } catch (error) {
-      platform.log.debug(`Push request ${path} failed: ` + errorText(error));
+      const failure = withoutSecrets(errorText(error), [options.bearer, body.fcm_token?.toString()]);
+      platform.log.debug(`Push request ${path} failed: ${failure}`);
       return false;
     } finally {
-      exchange.close();
+      exchange?.close();
     }
   }
 }

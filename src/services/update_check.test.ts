@@ -1,19 +1,16 @@
-import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
-import { startSiteServer, useSiteOrigin, type SiteServer } from '../../test/site_server';
-import type * as UpdateServiceModule from './update_service';
+import { installPlatform } from '../platform';
+import { installNodePlatform, nodeHttp, type NodePlatform } from '../../test/node_platform';
+import { startSiteServer, type SiteServer } from '../../test/site_server';
+import { AppVersion } from './app_version';
+import { UpdateCheckResult, UpdateService } from './update_service';
 
 let server: SiteServer;
 let node: NodePlatform;
-let UpdateService: typeof UpdateServiceModule.UpdateService;
-let UpdateCheckResult: typeof UpdateServiceModule.UpdateCheckResult;
-let current: ReturnType<typeof import('./app_version').AppVersion.tryParse>;
+const current = AppVersion.tryParse('1.0.3');
 
 beforeAll(async () => {
   server = await startSiteServer();
-  useSiteOrigin(server.origin);
-  node = await installNodePlatform();
-  ({ UpdateService, UpdateCheckResult } = require('./update_service'));
-  current = require('./app_version').AppVersion.tryParse('1.0.3');
+  node = await installNodePlatform(server.origin);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -61,6 +58,30 @@ describe('UpdateService._evaluate', () => {
       ['Update check: unusable version "latest".'],
     ],
     ['version boolean', answer({ version: true }), 'none', ['Update check: unusable version "true".']],
+    [
+      'version beyond 2^53, digits kept',
+      '{"success":true,"data":{"version":9007199254740993}}',
+      { version: '9007199254740993' },
+      [],
+    ],
+    [
+      'version 2^64, logged as written',
+      '{"success":true,"data":{"version":18446744073709551616}}',
+      'none',
+      ['Update check: unusable version "18446744073709551616".'],
+    ],
+    [
+      'version as an object, in its JSON text',
+      '{"success":true,"data":{"version":{"major":1e2}}}',
+      'none',
+      ['Update check: unusable version "{"major":1e2}".'],
+    ],
+    [
+      'version only on the prototype',
+      '{"success":true,"data":{"__proto__":{"version":"2"}}}',
+      'none',
+      ['Update check: unusable version "null".'],
+    ],
   ])('%s', (_name, body, expected, lines) => {
     const result = UpdateService._evaluate(body, current!);
     if (expected === 'none') expect(result).toBe(UpdateCheckResult.none);
@@ -68,8 +89,39 @@ describe('UpdateService._evaluate', () => {
     expect(node.logLines).toEqual(lines);
   });
 
-  it('throws on a body that is not JSON', () => {
-    expect(() => UpdateService._evaluate('{', current!)).toThrow();
+  it.each<[string, number]>([
+    ['1e400', 0],
+    ['-1e400', 0],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', 0],
+    ['9007199254740993', 0],
+    ['4503599627370496.7', 4503599627370496],
+    ['-12.9', -12],
+    ['1.5e3', 1500],
+    ['129e-1', 12],
+    ['0.0001e25', 0],
+    ['1e-400', 0],
+    ['-0.5', 0],
+  ])('reads the size %s as %p', (size, expected) => {
+    const result = UpdateService._evaluate(
+      `{"success":true,"data":{"version":"2","size_bytes":${size}}}`,
+      current!,
+    );
+    expect(result.sizeBytes).toBe(expected);
+  });
+
+  it.each(['{', '\ufeff{"success":true}', '{"success":true}\u00a0', '[' + '['.repeat(5) + ']'])(
+    'throws on a body that is not JSON: %j',
+    (body) => {
+      expect(() => UpdateService._evaluate(body, current!)).toThrow(SyntaxError);
+    },
+  );
+
+  it('reads a deeply nested version without exhausting the stack', () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    const result = UpdateService._evaluate(`{"success":true,"data":{"version":${deep}}}`, current!);
+    expect(result).toBe(UpdateCheckResult.none);
+    expect(node.logLines).toEqual([`Update check: unusable version "${deep}".`]);
   });
 
   it('shares one frozen no-update result', () => {
@@ -101,7 +153,7 @@ describe('UpdateService.check against a real server', () => {
     [
       'malformed UTF-8',
       (r) => r.writeHead(200).end(Buffer.from([0x7b, 0xff, 0x7d])),
-      'Update check failed: Malformed UTF-8',
+      'Update check failed: ',
     ],
     ['a broken connection', (r) => r.socket?.destroy(), 'Update check failed: '],
   ])('ends in no update after %s, and closes the connection', async (_name, reply, line) => {
@@ -111,6 +163,22 @@ describe('UpdateService.check against a real server', () => {
     expect(node.logLines[0].startsWith(line)).toBe(true);
     await server.allSocketsClosed();
   });
+});
+
+it('ends in no update when no client can be made', async () => {
+  installPlatform({
+    http: {
+      createClient: () => {
+        throw new Error('no client');
+      },
+    },
+  });
+  try {
+    expect(await UpdateService.check()).toBe(UpdateCheckResult.none);
+    expect(node.logLines).toEqual(['Update check failed: no client']);
+  } finally {
+    installPlatform({ http: nodeHttp });
+  }
 });
 
 describe('UpdateService.check time limits', () => {

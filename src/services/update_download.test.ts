@@ -3,22 +3,18 @@ import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
-import { startSiteServer, useSiteOrigin, type SiteServer } from '../../test/site_server';
-import type * as UpdateServiceModule from './update_service';
+import { startSiteServer, type SiteServer } from '../../test/site_server';
+import { UpdateCheckResult, UpdateService } from './update_service';
 
 let server: SiteServer;
 let node: NodePlatform;
-let UpdateService: typeof UpdateServiceModule.UpdateService;
-let UpdateCheckResult: typeof UpdateServiceModule.UpdateCheckResult;
 
 beforeAll(async () => {
   server = await startSiteServer();
-  useSiteOrigin(server.origin);
-  ({ UpdateService, UpdateCheckResult } = require('./update_service'));
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  node = await installNodePlatform();
+  node = await installNodePlatform(server.origin);
   server.requests.length = 0;
 });
 
@@ -27,20 +23,27 @@ const announced = (sizeBytes: number) => new UpdateCheckResult(true, '1.0.4', un
 const packagePath = () => path.join(node.directory, 'norvane_update_1.0.4.apk');
 const partialPath = () => packagePath() + '.part';
 
-function serve(body: Buffer, { contentLength = true, status = 200 } = {}) {
+let sendRest = () => {};
+
+/**
+ * Serves the body in two pieces. With `paced`, the second goes out only once the first has been
+ * reported, so progress comes in more than one report however the machine schedules the reads.
+ */
+function serve(body: Buffer, { contentLength = true, status = 200, paced = true } = {}) {
   server.route((_request, response) => {
     response.writeHead(status, contentLength ? { 'content-length': body.length } : {});
-    // Several chunks, so progress is reported more than once.
     response.write(body.subarray(0, 300));
-    setTimeout(() => response.end(body.subarray(300)), 20);
+    sendRest = () => response.end(body.subarray(300));
+    if (!paced) sendRest();
   });
 }
 
 async function download(result: ReturnType<typeof announced>) {
   const progress: number[] = [];
-  const outcome: { file?: string; error?: Error } = await UpdateService.download(result, (fraction) =>
-    progress.push(fraction),
-  ).then(
+  const outcome: { file?: string; error?: Error } = await UpdateService.download(result, (fraction) => {
+    progress.push(fraction);
+    if (progress.length === 1) sendRest();
+  }).then(
     (file) => ({ file }),
     (error: Error) => ({ error }),
   );
@@ -74,7 +77,7 @@ describe('UpdateService.download', () => {
   });
 
   it('reports no progress without a content length or announced size', async () => {
-    serve(packageBytes, { contentLength: false });
+    serve(packageBytes, { contentLength: false, paced: false });
     const { file, progress } = await download(announced(0));
     expect(file).toBe(packagePath());
     expect(progress).toEqual([]);

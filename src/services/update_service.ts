@@ -1,29 +1,55 @@
 import { appVersion } from '../build_settings';
 import { errorText } from '../error_text';
 import { platform } from '../platform';
-import { apiPaths, siteOrigin } from '../site';
+import { apiPaths } from '../site';
 import { AppVersion } from './app_version';
-import { HttpError, HttpExchange, TimeoutError } from './http_exchange';
+import { HttpExchange, TimeoutError } from './http_exchange';
+import {
+  isJsonObject,
+  jsonTextOf,
+  JsonNumber,
+  parseJsonKeepingNumbers,
+  type JsonValue,
+} from './json_number_source';
 import { UpdateCheckResult } from './update_check_result';
 import { decodeUtf8Strict } from './utf8';
 import { trimWhiteSpace } from './white_space';
 
 export { appVersion, UpdateCheckResult };
 
-const checkWaitMs = 6_000;
+/** Each wait of the check: for the answer's headers, and for its whole body. */
+export const checkWaitMs = 6_000;
 // fetch gives no separate moment for "request open", so the download's opening and header waits
 // share the longer of the two limits.
 const downloadHeadersWaitMs = 15_000;
 const downloadIdleMs = 30_000;
+// Far above any real answer, which is a few hundred bytes of JSON.
+export const maxAnswerBytes = 1 << 20;
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string | null {
+function textOf(value: JsonValue | undefined): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  if (typeof value === 'boolean') return String(value);
+  return value instanceof JsonNumber ? value.source : jsonTextOf(value);
+}
+
+const numberParts = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+const maxSafeDigits = String(Number.MAX_SAFE_INTEGER).length;
+
+/**
+ * A JSON number cut toward zero, read from its source digits so that nothing is rounded first; 0,
+ * as for a size not announced, when the whole number lies beyond a double's exact integers.
+ */
+function wholeNumber(number: JsonNumber): number {
+  const [, sign, integer, fraction = '', exponent = '0'] = numberParts.exec(number.source)!;
+  const mantissa = integer + fraction;
+  const significant = mantissa.replace(/^0+/, '');
+  // How many digits of `significant` stand before the decimal point.
+  const point = integer.length + Number(exponent) - (mantissa.length - significant.length);
+  if (significant === '' || point <= 0 || point > maxSafeDigits) return 0;
+  const whole = Number(significant.slice(0, point).padEnd(point, '0'));
+  if (!Number.isSafeInteger(whole)) return 0;
+  return sign === '-' ? -whole : whole;
 }
 
 export class UpdateService {
@@ -36,22 +62,23 @@ export class UpdateService {
     }
     let url: string;
     try {
-      url = new URL(siteOrigin + apiPaths.latestApk).href;
+      url = new URL(platform.siteServer.origin + apiPaths.latestApk).href;
     } catch {
       return UpdateCheckResult.none;
     }
-    const exchange = new HttpExchange();
+    let exchange: HttpExchange | undefined;
     try {
+      exchange = new HttpExchange();
       const response = await exchange.send(
         url,
-        { method: 'GET', headers: { accept: 'application/json' } },
+        { method: 'GET', headers: { accept: 'application/json' }, redirects: 'followSecure' },
         checkWaitMs,
       );
       if (response.status !== 200) {
         platform.log.debug(`Update check: server returned ${response.status}.`);
         return UpdateCheckResult.none;
       }
-      const body = decodeUtf8Strict(await exchange.readAll(response, checkWaitMs));
+      const body = decodeUtf8Strict(await exchange.readAll(response, checkWaitMs, maxAnswerBytes));
       return UpdateService._evaluate(body, current);
     } catch (error) {
       if (error instanceof TimeoutError) {
@@ -61,13 +88,13 @@ export class UpdateService {
       }
       return UpdateCheckResult.none;
     } finally {
-      exchange.close();
+      exchange?.close();
     }
   }
 
   /** Reads the server's answer; throws only when the body is not JSON. */
   static _evaluate(body: string, current: AppVersion): UpdateCheckResult {
-    const answer: unknown = JSON.parse(body);
+    const answer = parseJsonKeepingNumbers(body);
     if (!isJsonObject(answer) || answer.success !== true || !isJsonObject(answer.data)) {
       return UpdateCheckResult.none;
     }
@@ -80,7 +107,7 @@ export class UpdateService {
     }
     if (!current.lessThan(latest)) return UpdateCheckResult.none;
     const notes = typeof data.notes === 'string' ? trimWhiteSpace(data.notes) : '';
-    const sizeBytes = typeof data.size_bytes === 'number' ? Math.trunc(data.size_bytes) : 0;
+    const sizeBytes = data.size_bytes instanceof JsonNumber ? wholeNumber(data.size_bytes) : 0;
     return new UpdateCheckResult(true, latest.toString(), notes === '' ? undefined : notes, sizeBytes);
   }
 
@@ -100,15 +127,16 @@ export class UpdateService {
       return packagePath;
     }
     const partialPath = packagePath + '.part';
-    const exchange = new HttpExchange();
+    let exchange: HttpExchange | undefined;
     let writer: Awaited<ReturnType<typeof files.openWrite>> | null = null;
     try {
+      exchange = new HttpExchange();
       const response = await exchange.send(
-        siteOrigin + apiPaths.latestApkDownload,
-        { method: 'GET' },
+        platform.siteServer.origin + apiPaths.latestApkDownload,
+        { method: 'GET', redirects: 'followSecure' },
         downloadHeadersWaitMs,
       );
-      if (response.status !== 200) throw new HttpError(`Download failed (${response.status})`);
+      if (response.status !== 200) throw new Error(`Download failed (${response.status})`);
       const contentLength = Number(response.headers.get('content-length') ?? '');
       const expected = contentLength >= 1 ? contentLength : result.sizeBytes;
       writer = await files.openWrite(partialPath);
@@ -117,12 +145,14 @@ export class UpdateService {
         await writer.append(chunk);
         received += chunk.length;
         if (expected > 0) onProgress(received / expected);
+        // Already too long for the announced size: stop before an endless body fills the storage.
+        if (result.sizeBytes > 0 && received > result.sizeBytes) break;
       }
       const finished = writer;
       writer = null;
       await finished.close();
       if (result.sizeBytes > 0 && received !== result.sizeBytes) {
-        throw new HttpError('Download incomplete, please try again');
+        throw new Error('Download incomplete, please try again');
       }
       if (await files.exists(packagePath)) await files.delete(packagePath);
       await files.rename(partialPath, packagePath);
@@ -131,7 +161,7 @@ export class UpdateService {
       await UpdateService._discardPartial(partialPath, writer);
       throw error;
     } finally {
-      exchange.close();
+      exchange?.close();
     }
   }
 

@@ -1,45 +1,9 @@
-// Strict decoders written out here because Hermes lacks a fatal TextDecoder and atob is not everywhere.
+// Expo's runtime installs a TextDecoder that honours `fatal` on the device; Node and browsers have
+// their own. The byte order mark is kept, so a body that starts with one is not JSON.
 
 /** Decodes UTF-8, failing on any malformed sequence instead of inserting a replacement character. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
-  let text = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const first = bytes[i];
-    let codePoint: number;
-    let length: number;
-    if (first < 0x80) {
-      codePoint = first;
-      length = 1;
-    } else if (first >= 0xc2 && first <= 0xdf) {
-      codePoint = first & 0x1f;
-      length = 2;
-    } else if (first >= 0xe0 && first <= 0xef) {
-      codePoint = first & 0x0f;
-      length = 3;
-    } else if (first >= 0xf0 && first <= 0xf4) {
-      codePoint = first & 0x07;
-      length = 4;
-    } else {
-      throw new Error(`Malformed UTF-8 at byte ${i}.`);
-    }
-    if (i + length > bytes.length) throw new Error(`Truncated UTF-8 at byte ${i}.`);
-    for (let k = 1; k < length; k++) {
-      const next = bytes[i + k];
-      if ((next & 0xc0) !== 0x80) throw new Error(`Malformed UTF-8 at byte ${i + k}.`);
-      codePoint = (codePoint << 6) | (next & 0x3f);
-    }
-    const overlong = (length === 3 && codePoint < 0x800) || (length === 4 && codePoint < 0x10000);
-    const surrogate = codePoint >= 0xd800 && codePoint <= 0xdfff;
-    if (overlong || surrogate || codePoint > 0x10ffff) throw new Error(`Malformed UTF-8 at byte ${i}.`);
-    text += String.fromCodePoint(codePoint);
-    i += length;
-  }
-  return text;
-}
-
-export function encodeUtf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
 }
 
 const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

@@ -4,7 +4,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { FilesPort, HttpPort } from '../../src/platform';
+import { installPlatform, type FilesPort, type HttpPort } from '../../src/platform';
+import { PushService } from '../../src/services/push_service';
+import { UpdateCheckResult, UpdateService } from '../../src/services/update_service';
+import { apiPaths, loginPath } from '../../src/site';
 import { nodeFiles, nodeHttp } from '../../test/node_platform';
 
 export interface ObservedResponse {
@@ -63,22 +66,18 @@ function countedFiles(observations: Observations): FilesPort {
  * dir. `close` removes that dir and everything the services wrote into it.
  */
 export async function connectAppServices(origin: string) {
-  process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN = origin;
   const directory = await mkdtemp(path.join(tmpdir(), 'norvane-check-site-'));
   const observations: Observations = { responses: [], logLines: [], bytesWritten: 0 };
-  const { installPlatform } = await import('../../src/platform');
   installPlatform({
+    siteServer: { origin },
     http: observedHttp(observations),
     files: countedFiles(observations),
     dirs: { temporary: async () => directory, applicationSupport: async () => directory },
     log: { debug: (line) => observations.logLines.push(line) },
   });
-  const site = await import('../../src/site');
-  const { UpdateService, UpdateCheckResult } = await import('../../src/services/update_service');
-  const { PushService } = await import('../../src/services/push_service');
   return {
-    loginUrl: site.loginUrl,
-    apiPaths: site.apiPaths,
+    loginUrl: origin + loginPath,
+    apiPaths,
     UpdateService,
     UpdateCheckResult,
     PushService,

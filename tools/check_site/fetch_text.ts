@@ -1,11 +1,8 @@
 // One GET of a text answer through the app's own exchange, under the update check's limits.
 import { errorText } from '../../src/error_text';
 import { HttpExchange } from '../../src/services/http_exchange';
+import { checkWaitMs, maxAnswerBytes } from '../../src/services/update_service';
 import { decodeUtf8Strict } from '../../src/services/utf8';
-
-// The update check's limits on the answer's headers and on its whole body.
-const headersWaitMs = 6_000;
-const bodyWaitMs = 6_000;
 
 function failureText(error: unknown): string {
   // Node's fetch puts the reason (refused, unknown host, bad certificate) in the cause.
@@ -20,10 +17,14 @@ export type Fetched =
 export async function fetchText(url: string, accept: string): Promise<Fetched> {
   const exchange = new HttpExchange();
   try {
-    const response = await exchange.send(url, { method: 'GET', headers: { accept } }, headersWaitMs);
+    const response = await exchange.send(
+      url,
+      { method: 'GET', headers: { accept }, redirects: 'followSecure' },
+      checkWaitMs,
+    );
     const contentType = response.headers.get('content-type') ?? 'no content-type';
     if (response.status !== 200) return { kind: 'answer', status: response.status, contentType, body: '' };
-    const body = decodeUtf8Strict(await exchange.readAll(response, bodyWaitMs));
+    const body = decodeUtf8Strict(await exchange.readAll(response, checkWaitMs, maxAnswerBytes));
     return { kind: 'answer', status: response.status, contentType, body };
   } catch (error) {
     return { kind: 'failed', reason: failureText(error) };
