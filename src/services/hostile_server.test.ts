@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { installPlatform } from '../platform';
-import { installNodePlatform, nodeHttpTrusting, type NodePlatform } from '../../test/node_platform';
+import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
+import { nodeHttpTrusting } from '../platform/node/http';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { PushService } from './push_service';
 import { UpdateCheckResult, UpdateService } from './update_service';

@@ -36,7 +36,8 @@ async function freshRun(
   Object.assign(PushService, {
     _ready: false,
     _permissionRequested: false,
-    _localClient: null,
+    localClient: null,
+    tokenRefreshedDuringSync: false,
     _lastSessionToken: null,
     _registered: false,
     _syncing: false,

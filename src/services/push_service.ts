@@ -50,15 +50,15 @@ function notificationIdFor(message: PushMessage): number {
 export class PushService {
   static _ready = false;
   static _permissionRequested = false;
-  private static _localClient: NotificationsPort | null = null;
+  private static localClient: NotificationsPort | null = null;
   static _lastSessionToken: string | null = null;
   static _registered = false;
   static _syncing = false;
   private static tokenRefreshedDuringSync = false;
 
   static get _local(): NotificationsPort {
-    PushService._localClient ??= platform.notifications;
-    return PushService._localClient;
+    PushService.localClient ??= platform.notifications;
+    return PushService.localClient;
   }
 
   /** Starts push messaging; a failure only turns push off for the run. */

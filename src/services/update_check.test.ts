@@ -1,5 +1,6 @@
 import { installPlatform } from '../platform';
-import { installNodePlatform, nodeHttp, type NodePlatform } from '../../test/node_platform';
+import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
+import { nodeHttp } from '../platform/node/http';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { AppVersion } from './app_version';
 import { UpdateCheckResult, UpdateService } from './update_service';

@@ -8,7 +8,8 @@ import { installPlatform, type FilesPort, type HttpPort } from '../../src/platfo
 import { PushService } from '../../src/services/push_service';
 import { UpdateCheckResult, UpdateService } from '../../src/services/update_service';
 import { apiPaths, loginPath } from '../../src/site';
-import { nodeFiles, nodeHttp } from '../../test/node_platform';
+import { nodeFiles } from '../../src/platform/node/files';
+import { nodeHttp } from '../../src/platform/node/http';
 
 export interface ObservedResponse {
   url: string;
