@@ -76,6 +76,18 @@ module.exports = defineConfig([
     },
   },
   {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     files: ['index.tsx', 'src/**/*.{ts,tsx,js}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, platformIndexZone] }] },
   },

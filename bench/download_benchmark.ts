@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
 import { Agent, fetch } from 'undici';
 
 const mibArgument = process.argv.indexOf('--mib');

@@ -1,6 +1,7 @@
 // Puts the alert's small icon into the Android resources as the drawable "ic_notification".
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { withDangerousMod } = require('expo/config-plugins');
 
 module.exports = function withNotificationIcon(config) {

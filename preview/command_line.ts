@@ -1,8 +1,8 @@
 // The options of `npm start`, checked before anything starts, each bad one answered in one line.
 import { parseArgs } from 'node:util';
 
-import { AppVersion } from '../src/services/app_version';
 import { buildPort } from './hosts';
+import { AppVersion } from '../src/services/app_version';
 
 export interface StartOptions {
   port: number;

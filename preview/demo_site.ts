@@ -1,5 +1,6 @@
 // The embedded demo site: its pages and the site API the app calls, answering as a real server would.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { jwtVerify, SignJWT } from 'jose';
 
 import {

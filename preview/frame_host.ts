@@ -4,11 +4,11 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { previewPaths } from '../src/platform/web/preview_protocol';
 import { hosts, origin } from './hosts';
 import type { PushHub } from './push_hub';
 import { readBody } from './read_body';
 import type { SiteHost } from './site_host';
+import { previewPaths } from '../src/platform/web/preview_protocol';
 
 const frameSource = readFileSync(path.join(__dirname, 'device_frame.html'), 'utf8');
 

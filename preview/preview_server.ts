@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { appVersion } from '../src/build_settings';
 import { withBridge } from './bridge_injection';
 import { DemoSite } from './demo_site';
 import { FrameHost } from './frame_host';
@@ -12,6 +11,7 @@ import { hosts, origin, siteHosts } from './hosts';
 import { PhoneHost } from './phone_host';
 import { PushHub } from './push_hub';
 import { SiteHost } from './site_host';
+import { appVersion } from '../src/build_settings';
 
 export interface PreviewOptions {
   /** 0 picks a free port. */

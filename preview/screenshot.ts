@@ -1,9 +1,9 @@
 // npm run preview:screenshot: a picture of the device frame once the sign-in page has loaded.
 import path from 'node:path';
 
-import { launchChromium } from '../test/chromium';
 import { startPreview } from './preview_server';
 import { ensureWebBuild, root } from './web_build';
+import { launchChromium } from '../test/chromium';
 
 async function run() {
   ensureWebBuild('printed');

@@ -2,9 +2,9 @@
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { previewPaths } from '../src/platform/web/preview_protocol';
 import { hosts, origin } from './hosts';
 import { startPreview, type Preview } from './preview_server';
+import { previewPaths } from '../src/platform/web/preview_protocol';
 
 interface Answer {
   status: number;

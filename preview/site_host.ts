@@ -2,9 +2,9 @@
 // every page and the answers a device would get when the site cannot be reached.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { withBridge } from './bridge_injection';
 import { errorPage } from './demo_pages';
 import type { DemoSite } from './demo_site';
-import { withBridge } from './bridge_injection';
 import { hosts, origin } from './hosts';
 import { readBody } from './read_body';
 import { forward, loadErrorCode, rewriteLocation, rewritePage } from './site_proxy';

@@ -4,10 +4,10 @@ import { Dimensions, PixelRatio, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { installFakePlatform } from '../test/fake_platform';
-import type { FakeWebViewController } from '../test/fake_web_view';
 import { HaldrixApp } from './main';
 import { installPlatform, type OpenFileOutcome } from './platform';
+import { installFakePlatform } from '../test/fake_platform';
+import type { FakeWebViewController } from '../test/fake_web_view';
 import { UpdateService, UpdateCheckResult } from './services/update_service';
 import { buildTheme } from './theme';
 import { ErrorView } from './widgets/error_view';

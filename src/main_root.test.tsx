@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installFakePlatform } from '../test/fake_platform';
-import { installPlatform } from './platform';
 import { AppRoot, main } from './main';
+import { installPlatform } from './platform';
+import { installFakePlatform } from '../test/fake_platform';
 import { PushService } from './services/push_service';
 import { UpdateService } from './services/update_service';
 

@@ -2,6 +2,7 @@
 // (test/setup_machine.ts), which runs once before any test worker.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+
 import { chromium, type Browser } from 'playwright-core';
 
 type Environment = Record<string, string | undefined>;

@@ -1,7 +1,8 @@
 // The cloud build profiles: each yields an installable APK, signed with the project's one key, with
 // build settings the app accepts.
-import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import path from 'node:path';
+
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
 import { readSiteSettings } from '../src/build_settings';
 

@@ -1,7 +1,7 @@
 // Fakes for the facilities that cannot run here, recording what the app asked of them.
+import { fakeWebView } from './fake_web_view';
 import { installPlatform } from '../src/platform';
 import type { MethodChannel, Platform } from '../src/platform';
-import { fakeWebView } from './fake_web_view';
 
 export function fakeLifecycle() {
   const resumeHandlers: (() => void)[] = [];

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import type { UpdateCheckResult } from '../services/update_service';
-import { useScreenState } from '../state/use_screen_state';
-import { UpdateDialog } from '../widgets/update_dialog';
 import { afterNextFrame } from './after_frame';
 import { _UpdateGateState, type DialogHost } from './update_gate_state';
 import { WebViewScreen } from './webview_screen';
+import type { UpdateCheckResult } from '../services/update_service';
+import { useScreenState } from '../state/use_screen_state';
+import { UpdateDialog } from '../widgets/update_dialog';
 
 const accent = '#F1C15C';
 

@@ -1,6 +1,6 @@
+import { _UpdateGateState } from './update_gate_state';
 import { installFakePlatform } from '../../test/fake_platform';
 import { UpdateService, UpdateCheckResult } from '../services/update_service';
-import { _UpdateGateState } from './update_gate_state';
 
 const required = new UpdateCheckResult(true, '1.0.4', undefined, 0);
 

@@ -7,12 +7,12 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { installPlatform } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
-import { nodeHttpTrusting } from '../platform/node/http';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
+import { installPlatform } from '../platform';
 import { PushService } from './push_service';
 import { UpdateCheckResult, UpdateService } from './update_service';
+import { nodeHttpTrusting } from '../platform/node/http';
 
 type Operation = 'check' | 'download' | 'register';
 

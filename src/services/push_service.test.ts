@@ -1,11 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import fc from 'fast-check';
 
-import { installPlatform, platform } from '../platform';
-import type { AlertNotification, PushMessage } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
+import { installPlatform, platform } from '../platform';
+import type { AlertNotification, PushMessage } from '../platform';
 import { PushService } from './push_service';
 
 let server: SiteServer;

@@ -1,9 +1,9 @@
-import { installPlatform } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
-import { nodeHttp } from '../platform/node/http';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
+import { installPlatform } from '../platform';
 import { AppVersion } from './app_version';
 import { UpdateCheckResult, UpdateService } from './update_service';
+import { nodeHttp } from '../platform/node/http';
 
 let server: SiteServer;
 let node: NodePlatform;

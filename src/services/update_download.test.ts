@@ -1,10 +1,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { ServerResponse } from 'node:http';
+import path from 'node:path';
 
+import { UpdateCheckResult, UpdateService } from './update_service';
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
-import { UpdateCheckResult, UpdateService } from './update_service';
 
 let server: SiteServer;
 let node: NodePlatform;

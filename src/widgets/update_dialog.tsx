@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { platform } from '../platform';
-import { appVersion, type UpdateCheckResult } from '../services/update_service';
-import { useScreenState } from '../state/use_screen_state';
 import { FilledButton } from './app_buttons';
 import { AppText } from './app_text';
 import { LinearProgress } from './linear_progress';
 import { _UpdateDialogState, progressText } from './update_dialog_state';
+import { appVersion, type UpdateCheckResult } from '../services/update_service';
+import { useScreenState } from '../state/use_screen_state';
 
 const accent = '#F1C15C';
 const errorRed = '#DC2626';

@@ -1,8 +1,8 @@
 import { installFakePlatform } from '../../test/fake_platform';
 import { installPlatform } from '../platform';
 import type { OpenFileOutcome } from '../platform';
-import { UpdateService, UpdateCheckResult } from '../services/update_service';
 import { _UpdateDialogState, downloadFailedMessage, progressText } from './update_dialog_state';
+import { UpdateService, UpdateCheckResult } from '../services/update_service';
 
 const result = new UpdateCheckResult(true, '1.0.4', 'Fixes', 900);
 

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { installPlatform, type FilesPort, type HttpPort } from '../../src/platform';
+import { nodeFiles } from '../../src/platform/node/files';
+import { nodeHttp } from '../../src/platform/node/http';
 import { PushService } from '../../src/services/push_service';
 import { UpdateCheckResult, UpdateService } from '../../src/services/update_service';
 import { apiPaths, loginPath } from '../../src/site';
-import { nodeFiles } from '../../src/platform/node/files';
-import { nodeHttp } from '../../src/platform/node/http';
 
 export interface ObservedResponse {
   url: string;

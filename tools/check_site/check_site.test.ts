@@ -7,11 +7,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { CheckResult } from './check_result';
 import { DemoSite } from '../../preview/demo_site';
 import { hosts } from '../../preview/hosts';
 import { PushHub } from '../../preview/push_hub';
 import { startSiteServer, type Route, type SiteServer } from '../../test/site_server';
-import type { CheckResult } from './check_result';
 
 jest.setTimeout(60_000);
 

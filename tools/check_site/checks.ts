@@ -1,11 +1,11 @@
 // The checks of a running site, each through the code the app itself runs against the site.
+import { connectAppServices, type AppServices } from './app_services';
+import type { CheckResult, Outcome } from './check_result';
+import { fetchText, type Fetched } from './fetch_text';
 import { appVersion, readSiteSettings } from '../../src/build_settings';
 import { errorText } from '../../src/error_text';
 import { AppVersion } from '../../src/services/app_version';
 import type { UpdateCheckResult } from '../../src/services/update_check_result';
-import { connectAppServices, type AppServices } from './app_services';
-import type { CheckResult, Outcome } from './check_result';
-import { fetchText, type Fetched } from './fetch_text';
 
 // Clearly no device's token, so a site that wrongly accepts it registers nothing that can receive alerts.
 const fakeDeviceToken = 'norvane-check-site-not-a-device-token';

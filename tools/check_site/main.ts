@@ -1,10 +1,10 @@
 // npm run check-site -- ORIGIN [--json]: checks a running site against what the app relies on.
 // Exit status 0 when every required check passes, 1 otherwise.
-import { errorText } from '../../src/error_text';
 import { allRequiredPassed } from './check_result';
 import { runChecks } from './checks';
 import { readOriginArgument } from './origin_argument';
 import { jsonReport, textReport } from './report';
+import { errorText } from '../../src/error_text';
 
 const usage = 'usage: npm run check-site -- ORIGIN [--json]   (for example https://app.norvane.com)';
 

@@ -1,5 +1,5 @@
-import type { EntryNavigationType } from './preview_protocol';
 import { FrameHistory } from './frame_history';
+import type { EntryNavigationType } from './preview_protocol';
 
 type Step = [entryKey: string, navigationType: EntryNavigationType];
 

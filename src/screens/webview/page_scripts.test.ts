@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { closeBridgeScript, logoSuppressionScript } from './page_scripts';
 import { launchChromium } from '../../../test/chromium';
 import { channelsScript, evaluationScript } from '../../platform/web_view_bridge';
-import { closeBridgeScript, logoSuppressionScript } from './page_scripts';
 
 jest.setTimeout(60_000);
 
