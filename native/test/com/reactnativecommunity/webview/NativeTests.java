@@ -40,6 +40,7 @@ public final class NativeTests {
         fileAnswersSkipNullEntries();
         otherChooserModesAreRefused();
         heldRequestsAreAnsweredWhenAbandoned();
+        requestsThatReachNobodyAreNotHeld();
         System.out.println("native: " + passed + " passed, " + failures.size() + " failed");
         for (String failure : failures) System.out.println("  FAILED " + failure);
         if (!failures.isEmpty()) System.exit(1);
@@ -164,6 +165,20 @@ public final class NativeTests {
         RNCWebViewPageRequests.answerAll();
         RNCWebViewPageRequests.answerPermissionRequest(stayingId, true);
         check("JavaScript starting over denies the rest", stayingPermission.answers.equals(Arrays.asList("deny")));
+    }
+
+    private static void requestsThatReachNobodyAreNotHeld() {
+        ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(null), null);
+        RNCWebView unmounted = new RNCWebView(context);
+        FakeChooser chooser = new FakeChooser();
+        FakePermission permission = new FakePermission(MICROPHONE);
+        reported.clear();
+        check("unreported chooser is left to the web view",
+            !RNCWebViewPageRequests.fileChooser(unmounted, chooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN)));
+        RNCWebViewPageRequests.permissionRequest(unmounted, permission);
+        check("unreported permission is denied at once", permission.answers.equals(Arrays.asList("deny")));
+        unmounted.destroy();
+        check("neither is answered again", chooser.answers.isEmpty() && permission.answers.size() == 1 && reported.isEmpty());
     }
 
     private static RNCWebView mountedWebView(int viewTag) {
