@@ -1,5 +1,6 @@
 package com.reactnativecommunity.webview;
 
+import android.content.Intent;
 import android.net.Uri;
 import android.webkit.PermissionRequest;
 import android.webkit.ValueCallback;
@@ -16,6 +17,7 @@ import com.facebook.react.uimanager.UIManagerHelper;
 import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.Collections;
 import java.util.List;
 import java.util.Map;
 
@@ -210,6 +212,7 @@ public final class NativeTests {
             public boolean isRedirect() { return false; }
             public boolean hasGesture() { return true; }
             public String getMethod() { return "GET"; }
+            public Map<String, String> getRequestHeaders() { return Collections.emptyMap(); }
         };
     }
 
@@ -247,5 +250,6 @@ public final class NativeTests {
         public boolean isCaptureEnabled() { return false; }
         public CharSequence getTitle() { return null; }
         public String getFilenameHint() { return null; }
+        public Intent createIntent() { return null; }
     }
 }
