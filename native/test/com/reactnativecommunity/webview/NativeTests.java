@@ -181,6 +181,25 @@ public final class NativeTests {
         check("unreported permission is denied at once", permission.answers.equals(Arrays.asList("deny")));
         unmounted.destroy();
         check("neither is answered again", chooser.answers.isEmpty() && permission.answers.size() == 1 && reported.isEmpty());
+
+        // JavaScript starts over while such a request is being reported: it is answered once all the same.
+        FakeChooser raced = new FakeChooser();
+        FakeParams startingOver = new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN) {
+            public String[] getAcceptTypes() {
+                RNCWebViewPageRequests.answerAll();
+                return super.getAcceptTypes();
+            }
+        };
+        check("chooser answered meanwhile stays answered",
+            RNCWebViewPageRequests.fileChooser(unmounted, raced, startingOver) && raced.answers.equals(Arrays.asList("null")));
+        FakePermission racedPermission = new FakePermission(MICROPHONE) {
+            public String[] getResources() {
+                RNCWebViewPageRequests.answerAll();
+                return super.getResources();
+            }
+        };
+        RNCWebViewPageRequests.permissionRequest(unmounted, racedPermission);
+        check("permission answered meanwhile is denied once", racedPermission.answers.equals(Arrays.asList("deny")));
     }
 
     private static RNCWebView mountedWebView(int viewTag) {
@@ -216,7 +235,7 @@ public final class NativeTests {
         };
     }
 
-    private static final class FakePermission extends PermissionRequest {
+    private static class FakePermission extends PermissionRequest {
         final String[] resources;
         final List<String> answers = new ArrayList<>();
 
@@ -238,7 +257,7 @@ public final class NativeTests {
         }
     }
 
-    private static final class FakeParams extends WebChromeClient.FileChooserParams {
+    private static class FakeParams extends WebChromeClient.FileChooserParams {
         final int mode;
 
         FakeParams(int mode) {
