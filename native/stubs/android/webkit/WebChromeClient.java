@@ -1,5 +1,6 @@
 package android.webkit;
 
+import android.content.Intent;
 import android.graphics.Bitmap;
 import android.net.Uri;
 import android.os.Message;
@@ -22,10 +23,12 @@ public class WebChromeClient {
         public static final int MODE_OPEN = 0;
         public static final int MODE_OPEN_MULTIPLE = 1;
         public static final int MODE_SAVE = 3;
+        public static Uri[] parseResult(int resultCode, Intent data) { return null; }
         public abstract int getMode();
         public abstract String[] getAcceptTypes();
         public abstract boolean isCaptureEnabled();
         public abstract CharSequence getTitle();
         public abstract String getFilenameHint();
+        public abstract Intent createIntent();
     }
 }

@@ -1,5 +1,6 @@
 package com.reactnativecommunity.webview;
 
+import android.content.Intent;
 import android.net.Uri;
 import android.webkit.PermissionRequest;
 import android.webkit.ValueCallback;
@@ -16,6 +17,7 @@ import com.facebook.react.uimanager.UIManagerHelper;
 import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.Collections;
 import java.util.List;
 import java.util.Map;
 
@@ -40,6 +42,7 @@ public final class NativeTests {
         fileAnswersSkipNullEntries();
         otherChooserModesAreRefused();
         heldRequestsAreAnsweredWhenAbandoned();
+        requestsThatReachNobodyAreNotHeld();
         System.out.println("native: " + passed + " passed, " + failures.size() + " failed");
         for (String failure : failures) System.out.println("  FAILED " + failure);
         if (!failures.isEmpty()) System.exit(1);
@@ -166,6 +169,39 @@ public final class NativeTests {
         check("JavaScript starting over denies the rest", stayingPermission.answers.equals(Arrays.asList("deny")));
     }
 
+    private static void requestsThatReachNobodyAreNotHeld() {
+        ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(null), null);
+        RNCWebView unmounted = new RNCWebView(context);
+        FakeChooser chooser = new FakeChooser();
+        FakePermission permission = new FakePermission(MICROPHONE);
+        reported.clear();
+        check("unreported chooser is left to the web view",
+            !RNCWebViewPageRequests.fileChooser(unmounted, chooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN)));
+        RNCWebViewPageRequests.permissionRequest(unmounted, permission);
+        check("unreported permission is denied at once", permission.answers.equals(Arrays.asList("deny")));
+        unmounted.destroy();
+        check("neither is answered again", chooser.answers.isEmpty() && permission.answers.size() == 1 && reported.isEmpty());
+
+        // JavaScript starts over while such a request is being reported: it is answered once all the same.
+        FakeChooser raced = new FakeChooser();
+        FakeParams startingOver = new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN) {
+            public String[] getAcceptTypes() {
+                RNCWebViewPageRequests.answerAll();
+                return super.getAcceptTypes();
+            }
+        };
+        check("chooser answered meanwhile stays answered",
+            RNCWebViewPageRequests.fileChooser(unmounted, raced, startingOver) && raced.answers.equals(Arrays.asList("null")));
+        FakePermission racedPermission = new FakePermission(MICROPHONE) {
+            public String[] getResources() {
+                RNCWebViewPageRequests.answerAll();
+                return super.getResources();
+            }
+        };
+        RNCWebViewPageRequests.permissionRequest(unmounted, racedPermission);
+        check("permission answered meanwhile is denied once", racedPermission.answers.equals(Arrays.asList("deny")));
+    }
+
     private static RNCWebView mountedWebView(int viewTag) {
         ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(null), null);
         RNCWebView webView = new RNCWebView(context);
@@ -195,10 +231,11 @@ public final class NativeTests {
             public boolean isRedirect() { return false; }
             public boolean hasGesture() { return true; }
             public String getMethod() { return "GET"; }
+            public Map<String, String> getRequestHeaders() { return Collections.emptyMap(); }
         };
     }
 
-    private static final class FakePermission extends PermissionRequest {
+    private static class FakePermission extends PermissionRequest {
         final String[] resources;
         final List<String> answers = new ArrayList<>();
 
@@ -220,7 +257,7 @@ public final class NativeTests {
         }
     }
 
-    private static final class FakeParams extends WebChromeClient.FileChooserParams {
+    private static class FakeParams extends WebChromeClient.FileChooserParams {
         final int mode;
 
         FakeParams(int mode) {
@@ -232,5 +269,6 @@ public final class NativeTests {
         public boolean isCaptureEnabled() { return false; }
         public CharSequence getTitle() { return null; }
         public String getFilenameHint() { return null; }
+        public Intent createIntent() { return null; }
     }
 }
