@@ -156,7 +156,11 @@ ${source}
     );
     if (${wantResult}) message.json = JSON.stringify(value);
   } catch (error) {
-    message.error = String((error && error.message) || error);
+    message.error = 'The script failed.';
+    // The page chooses what is thrown; reading its text may throw again.
+    try {
+      message.error = String((error && error.message) || error);
+    } catch (unreadable) {}
   }
   (${post})(message);
 })();
@@ -169,8 +173,13 @@ export function channelsScript(nonce: string, names: readonly string[], post: st
   var post = ${post};
   ${JSON.stringify(names)}.forEach(function (name) {
     window[name] = {
-      postMessage: function (text) {
-        post({ nrvBridge: ${JSON.stringify(nonce)}, kind: 'channel', name: name, text: String(text) });
+      postMessage: function (value) {
+        // A value with no text form still reaches the channel, as the empty text.
+        var text = '';
+        try {
+          text = String(value);
+        } catch (unreadable) {}
+        post({ nrvBridge: ${JSON.stringify(nonce)}, kind: 'channel', name: name, text: text });
       },
     };
   });

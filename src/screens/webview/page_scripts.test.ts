@@ -129,6 +129,40 @@ describe('bridge scripts', () => {
     expect(sent[2]).toEqual({ nrvBridge: 'n1', kind: 'result', id: 3 });
   });
 
+  // Values whose text form a page can make unreadable: the app must still hear back at once. Each
+  // row gives the text that a channel carries for the value.
+  const unreadable: [string, string, string][] = [
+    ['an object without a prototype', 'Object.create(null)', ''],
+    ['a toString that throws', '{ toString: function () { throw new Error("again"); } }', ''],
+    [
+      'an error whose message has no text form',
+      'Object.assign(new Error(), { message: Object.create(null) })',
+      '',
+    ],
+    ['a message getter that throws', '{ get message() { throw 1; } }', '[object Object]'],
+  ];
+
+  it.each(unreadable)('answers a run that throws %s with a failure', async (_name, value) => {
+    await page.setContent('<html><body></body></html>');
+    await page.evaluate(() => Object.assign(window, { sent: [] as string[] }));
+    await page.evaluate(evaluationScript('n1', 1, `(function () { throw ${value}; })()`, true, post));
+    const sent = await page.evaluate(() => (window as unknown as { sent: string[] }).sent);
+    expect(sent.map((message) => JSON.parse(message))).toEqual([
+      { nrvBridge: 'n1', kind: 'result', id: 1, error: 'The script failed.' },
+    ]);
+  });
+
+  it.each(unreadable)('%s posted on a channel still reaches the app', async (_name, value, text) => {
+    await page.setContent('<html><body></body></html>');
+    await page.evaluate(() => Object.assign(window, { sent: [] as string[] }));
+    await page.evaluate(channelsScript('n1', ['AppBridge'], post));
+    await page.evaluate(`AppBridge.postMessage(${value})`);
+    const sent = await page.evaluate(() => (window as unknown as { sent: string[] }).sent);
+    expect(sent.map((message) => JSON.parse(message))).toEqual([
+      { nrvBridge: 'n1', kind: 'channel', name: 'AppBridge', text },
+    ]);
+  });
+
   it('defines each channel so that page text reaches the app', async () => {
     await page.setContent('<html><body></body></html>');
     await page.evaluate(() => Object.assign(window, { sent: [] as string[] }));
