@@ -103,14 +103,32 @@ describe('the app in the preview', () => {
     expect(seen.indexOf('checking-view')).toBeLessThan(seen.indexOf('loading-cover'));
   });
 
-  it('scales the phone to fit a short window', async () => {
-    const app = await open();
-    await app.page.setViewportSize({ width: 1366, height: 650 });
-    await until(async () => {
-      const phone = await app.page.locator('.phone').boundingBox();
-      return phone !== null && phone.y >= 0 && phone.y + phone.height <= 650;
-    });
-  });
+  it.each([
+    [1366, 650],
+    [560, 900],
+  ])(
+    'scales the phone to fit a %ix%i window, its controls beside it at full width',
+    async (width, height) => {
+      const app = await open();
+      await app.page.setViewportSize({ width, height });
+      const inWindow = (box: { x: number; y: number; width: number; height: number } | null) =>
+        box !== null &&
+        box.x >= 0 &&
+        box.y >= 0 &&
+        box.x + box.width <= width &&
+        box.y + box.height <= height;
+      await until(async () => {
+        const phone = await app.page.locator('.phone').boundingBox();
+        const controls = await app.page.locator('.controls').boundingBox();
+        return (
+          inWindow(phone) &&
+          inWindow(controls) &&
+          phone!.x + phone!.width <= controls!.x &&
+          controls!.width === 220
+        );
+      });
+    },
+  );
 
   it('registers the device for the signed-in user, and moves it when another user signs in', async () => {
     const app = await open();
