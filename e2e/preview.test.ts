@@ -66,6 +66,11 @@ async function pageShown({ app }: Running) {
   await app.locator('[data-testid=loading-cover]').waitFor({ state: 'detached' });
 }
 
+/** Waits until the page scripts that follow the cover's removal have run in the site frame. */
+async function scriptsRun(running: Running, host = 'app.') {
+  await siteFrame(running, host).waitForFunction(() => '__nrvCloseBridged' in window);
+}
+
 async function signIn(running: Running, username: string) {
   const { site } = running;
   await site.locator('#username').fill(username);
@@ -172,18 +177,26 @@ describe('the app in the preview', () => {
   it('keeps the sign-in logo from navigating', async () => {
     const app = await open();
     await pageShown(app);
-    await app.site.locator('#logo').dispatchEvent('click');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await scriptsRun(app);
+    // A click whose default action is prevented never navigates; dispatchEvent says so at once.
+    const followed = await siteFrame(app).evaluate(() =>
+      document
+        .getElementById('logo')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+    );
+    expect(followed).toBe(false);
     expect(siteFrame(app).url()).toMatch(/\/login$/);
   });
 
   it('turns window.close into a step back, or a reload of the sign-in page', async () => {
     const app = await open();
     await signIn(app, 'ada');
+    await scriptsRun(app);
     await app.site.locator('#close-window').click();
     await app.site.locator('#sign-in').waitFor();
     await pageShown(app);
     await siteFrame(app).evaluate(() => Object.assign(window, { marked: true }));
+    await scriptsRun(app);
     await siteFrame(app).evaluate(() => window.close());
     await until(
       async () =>
@@ -215,7 +228,10 @@ describe('the app in the preview', () => {
       'window.close',
       'link-bare',
       '',
-      (app: Running) => siteFrame(app, 'norvane.').evaluate(() => window.close()),
+      async (app: Running) => {
+        await scriptsRun(app, 'norvane.');
+        await siteFrame(app, 'norvane.').evaluate(() => window.close());
+      },
     ],
   ])("steps back across the site's hosts with %s", async (_, link, host, stepBack) => {
     const app = await open();
