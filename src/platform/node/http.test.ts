@@ -12,8 +12,12 @@ describe("Node's HTTP client", () => {
       const { port } = server.address() as AddressInfo;
       const client = nodeHttp.createClient({ connectTimeoutMs: 6000 });
       try {
-        const response = await client.fetch(`http://${name}:${port}/`, { method: 'GET' });
-        expect(await response.text()).toBe(`served ${name.toLowerCase()}:${port}`);
+        const response = await client.fetch(`http://${name}:${port}/`, {
+          method: 'GET',
+          redirect: 'error',
+          signal: new AbortController().signal,
+        });
+        expect(await new Response(response.body).text()).toBe(`served ${name.toLowerCase()}:${port}`);
       } finally {
         client.close();
         await new Promise((resolve) => server.close(resolve));
