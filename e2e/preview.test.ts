@@ -253,6 +253,7 @@ describe('the app in the preview', () => {
       });
     const app = await open({}, (preview) => offline(preview, true).then(() => undefined));
     await app.app.getByText('Cannot reach the server.', { exact: false }).waitFor();
+    expect(await app.page.locator('[data-testid=site-offline]').isChecked()).toBe(true);
     await offline(app.preview, false);
     await app.app.getByText('Retry').click();
     await app.site.locator('#sign-in').waitFor();
