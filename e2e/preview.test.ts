@@ -215,6 +215,11 @@ describe('the app in the preview', () => {
     await pageShown(app);
     await app.page.locator('[data-testid=back-key]').click();
     await app.page.locator('[data-testid=app-closed]').waitFor({ state: 'visible' });
+    await until(() => appFrame(app) === undefined); // closed, not merely covered
+
+    await app.page.getByText('Open Norvane').click();
+    await app.site.locator('#sign-in').waitFor();
+    await pageShown(app);
   });
 
   it.each([
