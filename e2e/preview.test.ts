@@ -308,8 +308,11 @@ describe('the app in the preview', () => {
     await app.app
       .getByText('Microphone is off for this app. Allow it in Settings to send voice messages.')
       .waitFor();
+    const backKey = await app.page.locator('[data-testid=back-key]').boundingBox();
     await app.app.getByText('Settings', { exact: true }).click();
     await app.page.locator('[data-testid=device-note]', { hasText: 'microphone' }).waitFor();
+    // The frame's keys stay where they were under the pointer.
+    expect(await app.page.locator('[data-testid=back-key]').boundingBox()).toEqual(backKey);
   });
 });
 
