@@ -66,6 +66,11 @@ async function pageShown({ app }: Running) {
   await app.locator('[data-testid=loading-cover]').waitFor({ state: 'detached' });
 }
 
+/** Waits until the page scripts that follow the cover's removal have run in the site frame. */
+async function scriptsRun(running: Running, host = 'app.') {
+  await siteFrame(running, host).waitForFunction(() => '__nrvCloseBridged' in window);
+}
+
 async function signIn(running: Running, username: string) {
   const { site } = running;
   await site.locator('#username').fill(username);
@@ -103,14 +108,32 @@ describe('the app in the preview', () => {
     expect(seen.indexOf('checking-view')).toBeLessThan(seen.indexOf('loading-cover'));
   });
 
-  it('scales the phone to fit a short window', async () => {
-    const app = await open();
-    await app.page.setViewportSize({ width: 1366, height: 650 });
-    await until(async () => {
-      const phone = await app.page.locator('.phone').boundingBox();
-      return phone !== null && phone.y >= 0 && phone.y + phone.height <= 650;
-    });
-  });
+  it.each([
+    [1366, 650],
+    [560, 900],
+  ])(
+    'scales the phone to fit a %ix%i window, its controls beside it at full width',
+    async (width, height) => {
+      const app = await open();
+      await app.page.setViewportSize({ width, height });
+      const inWindow = (box: { x: number; y: number; width: number; height: number } | null) =>
+        box !== null &&
+        box.x >= 0 &&
+        box.y >= 0 &&
+        box.x + box.width <= width &&
+        box.y + box.height <= height;
+      await until(async () => {
+        const phone = await app.page.locator('.phone').boundingBox();
+        const controls = await app.page.locator('.controls').boundingBox();
+        return (
+          inWindow(phone) &&
+          inWindow(controls) &&
+          phone!.x + phone!.width <= controls!.x &&
+          controls!.width === 220
+        );
+      });
+    },
+  );
 
   it('registers the device for the signed-in user, and moves it when another user signs in', async () => {
     const app = await open();
@@ -154,18 +177,26 @@ describe('the app in the preview', () => {
   it('keeps the sign-in logo from navigating', async () => {
     const app = await open();
     await pageShown(app);
-    await app.site.locator('#logo').dispatchEvent('click');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await scriptsRun(app);
+    // A click whose default action is prevented never navigates; dispatchEvent says so at once.
+    const followed = await siteFrame(app).evaluate(() =>
+      document
+        .getElementById('logo')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+    );
+    expect(followed).toBe(false);
     expect(siteFrame(app).url()).toMatch(/\/login$/);
   });
 
   it('turns window.close into a step back, or a reload of the sign-in page', async () => {
     const app = await open();
     await signIn(app, 'ada');
+    await scriptsRun(app);
     await app.site.locator('#close-window').click();
     await app.site.locator('#sign-in').waitFor();
     await pageShown(app);
     await siteFrame(app).evaluate(() => Object.assign(window, { marked: true }));
+    await scriptsRun(app);
     await siteFrame(app).evaluate(() => window.close());
     await until(
       async () =>
@@ -184,6 +215,11 @@ describe('the app in the preview', () => {
     await pageShown(app);
     await app.page.locator('[data-testid=back-key]').click();
     await app.page.locator('[data-testid=app-closed]').waitFor({ state: 'visible' });
+    await until(() => appFrame(app) === undefined); // closed, not merely covered
+
+    await app.page.getByText('Open Norvane').click();
+    await app.site.locator('#sign-in').waitFor();
+    await pageShown(app);
   });
 
   it.each([
@@ -197,7 +233,10 @@ describe('the app in the preview', () => {
       'window.close',
       'link-bare',
       '',
-      (app: Running) => siteFrame(app, 'norvane.').evaluate(() => window.close()),
+      async (app: Running) => {
+        await scriptsRun(app, 'norvane.');
+        await siteFrame(app, 'norvane.').evaluate(() => window.close());
+      },
     ],
   ])("steps back across the site's hosts with %s", async (_, link, host, stepBack) => {
     const app = await open();
@@ -219,6 +258,7 @@ describe('the app in the preview', () => {
       });
     const app = await open({}, (preview) => offline(preview, true).then(() => undefined));
     await app.app.getByText('Cannot reach the server.', { exact: false }).waitFor();
+    expect(await app.page.locator('[data-testid=site-offline]').isChecked()).toBe(true);
     await offline(app.preview, false);
     await app.app.getByText('Retry').click();
     await app.site.locator('#sign-in').waitFor();
@@ -268,8 +308,11 @@ describe('the app in the preview', () => {
     await app.app
       .getByText('Microphone is off for this app. Allow it in Settings to send voice messages.')
       .waitFor();
+    const backKey = await app.page.locator('[data-testid=back-key]').boundingBox();
     await app.app.getByText('Settings', { exact: true }).click();
     await app.page.locator('[data-testid=device-note]', { hasText: 'microphone' }).waitFor();
+    // The frame's keys stay where they were under the pointer.
+    expect(await app.page.locator('[data-testid=back-key]').boundingBox()).toEqual(backKey);
   });
 });
 

@@ -48,6 +48,8 @@ describe('the command line of npm start', () => {
       '--site takes an origin only (scheme, host and port), such as https://staging.example, not "https://user:pw@staging.example".',
     ],
     [['--latest', 'banana'], '--latest takes a version such as 1.0.4, not "banana".'],
+    [['--port', '9000', '--port=9001'], '--port is given twice; give it once.'],
+    [['--site=https://a.example', '--site', 'https://b.example'], '--site is given twice; give it once.'],
     [
       ['--latest', '1.0.4', '--site', 'https://staging.example'],
       '--latest sets the version the demo site announces; an existing site (--site) announces its own.',

@@ -37,6 +37,7 @@ function readArgs(args: string[]): Partial<Record<OptionName, string>> | string 
     if (value === undefined || (!token.inlineValue && value.startsWith('--'))) {
       return `${token.rawName} needs a value: ${known}.`;
     }
+    if (values[name] !== undefined) return `${token.rawName} is given twice; give it once.`;
     values[name] = value;
   }
   return values;

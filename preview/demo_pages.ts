@@ -26,6 +26,13 @@ const style = `
   .note { color: #475569; font-size: 14px; }
 `;
 
+const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+// Device tokens come from whoever registers one: they are shown as text, never as markup.
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (character) => htmlEscapes[character]);
+}
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -139,7 +146,7 @@ export function blogPage(): string {
 
 export function adminPage(devices: { token: string; userId: number }[]): string {
   const rows = devices
-    .map((device) => `<tr><td>${device.userId}</td><td><code>${device.token}</code></td></tr>`)
+    .map((device) => `<tr><td>${device.userId}</td><td><code>${escapeHtml(device.token)}</code></td></tr>`)
     .join('');
   const options = demoUsers
     .map((user) => `<option value="${user.id}">${user.name} (${user.id})</option>`)

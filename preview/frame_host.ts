@@ -45,7 +45,9 @@ export class FrameHost {
     const page = frameSource
       .replaceAll('PHONE_ORIGIN', origin(hosts.phone, this.port))
       .replaceAll('PREVIEW_PATHS', JSON.stringify(previewPaths))
-      .replace('ADMIN_LINK', adminLink);
+      .replace('ADMIN_LINK', adminLink)
+      // The box shows the site's state also in a frame opened after it was set.
+      .replace('SITE_OFFLINE', this.site.offline ? 'checked' : '');
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
   }
 }

@@ -29,10 +29,13 @@ export class PhoneHost {
     if (url.pathname === previewPaths.pushEvents) {
       return this.push.connect(request, response, url.searchParams.get('device') ?? '');
     }
-    let file = path.join(
-      webBuildDir,
-      path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''),
-    );
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      return void response.writeHead(400, { 'content-type': 'text/plain' }).end('Malformed path');
+    }
+    let file = path.join(webBuildDir, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(webBuildDir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(webBuildDir, 'index.html');
     }

@@ -60,12 +60,14 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
-    const work =
+    // A host that throws at once fails this request only, as one that rejects does.
+    const work = Promise.resolve().then(() =>
       host === hosts.phone
-        ? Promise.resolve(phone.serve(request, response))
+        ? phone.serve(request, response)
         : siteHosts.has(host) || (host === hosts.blog && demo)
           ? site.serve(request, response, host)
-          : frame.serve(request, response, host);
+          : frame.serve(request, response, host),
+    );
     work.catch((error: Error) => {
       console.error(error);
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });

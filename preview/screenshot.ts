@@ -6,28 +6,32 @@ import { ensureWebBuild, root } from './web_build';
 import { launchChromium } from '../test/chromium';
 
 async function run() {
-  ensureWebBuild('printed');
-  const preview = await startPreview({ port: 0 });
+  // The browser first, so that a missing one is told before a build.
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 760, height: 860 } });
-    await page.goto(preview.url);
-    const site = page.frameLocator('[data-testid=app-frame]').frameLocator('[data-testid=site-frame]');
-    await site.locator('#sign-in').waitFor();
-    await page
-      .frameLocator('[data-testid=app-frame]')
-      .locator('[data-testid=loading-cover]')
-      .waitFor({ state: 'detached' });
-    const file = path.join(root, 'docs/preview.png');
-    await page.screenshot({ path: file });
-    console.log(`Wrote ${path.relative(root, file)}`);
+    ensureWebBuild('printed');
+    const preview = await startPreview({ port: 0 });
+    try {
+      const page = await browser.newPage({ viewport: { width: 760, height: 860 } });
+      await page.goto(preview.url);
+      const site = page.frameLocator('[data-testid=app-frame]').frameLocator('[data-testid=site-frame]');
+      await site.locator('#sign-in').waitFor();
+      await page
+        .frameLocator('[data-testid=app-frame]')
+        .locator('[data-testid=loading-cover]')
+        .waitFor({ state: 'detached' });
+      const file = path.join(root, 'docs/preview.png');
+      await page.screenshot({ path: file });
+      console.log(`Wrote ${path.relative(root, file)}`);
+    } finally {
+      await preview.close();
+    }
   } finally {
     await browser.close();
-    await preview.close();
   }
 }
 
 run().catch((error: Error) => {
-  console.error(error);
+  console.error(error.message);
   process.exit(1);
 });

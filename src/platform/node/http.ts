@@ -1,14 +1,34 @@
 // Node's HTTP client behind the platform seam, for tests and command-line tools that talk to a real
 // server. Each client has an agent of its own, so closing it destroys its connections.
+import { lookup, type LookupAddress, type LookupOptions } from 'node:dns';
+
 import { Agent, fetch as undiciFetch } from 'undici';
 
 import type { HttpPort, HttpResponse } from '../ports';
+
+type LookupCallback = (
+  error: NodeJS.ErrnoException | null,
+  address: string | LookupAddress[],
+  family: number,
+) => void;
+
+// Browsers take every *.localhost name as the loopback address, and the preview names its hosts so;
+// the system resolver often knows only `localhost` itself.
+function lookupLocalhostNames(hostname: string, options: LookupOptions, callback: LookupCallback): void {
+  if (!hostname.toLowerCase().endsWith('.localhost')) {
+    lookup(hostname, options, callback);
+  } else if (options.all) {
+    callback(null, [{ address: '127.0.0.1', family: 4 }], 4);
+  } else {
+    callback(null, '127.0.0.1', 4);
+  }
+}
 
 /** Node's HTTP client; `ca` is the certificate of a test's own https server, to trust instead. */
 export function nodeHttpTrusting(ca?: string): HttpPort {
   return {
     createClient({ connectTimeoutMs }) {
-      const agent = new Agent({ connect: { timeout: connectTimeoutMs, ca } });
+      const agent = new Agent({ connect: { timeout: connectTimeoutMs, ca, lookup: lookupLocalhostNames } });
       return {
         fetch: async (url, request) =>
           (await undiciFetch(url, { ...request, dispatcher: agent })) as unknown as HttpResponse,
