@@ -11,11 +11,8 @@ import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_stat
 
 function screen() {
   const fakes = installFakePlatform();
-  const messages: (TransientMessage | 'hidden')[] = [];
-  const state = new _WebViewScreenState({
-    show: (message) => void messages.push(message),
-    hide: () => void messages.push('hidden'),
-  });
+  const messages: TransientMessage[] = [];
+  const state = new _WebViewScreenState({ show: (message) => void messages.push(message) });
   let rebuilds = 0;
   state.mount(() => rebuilds++);
   const controller = fakes.webView.controllers[0] as FakeWebViewController;
@@ -345,7 +342,7 @@ describe('_onPermissionRequest', () => {
     await state._onPermissionRequest(permissionRequest);
     expect(answers).toEqual(['deny']);
     expect(fakes.logLines).toEqual(['Microphone permission request failed: MissingPluginException']);
-    const shown = messages[0] as TransientMessage;
+    const shown = messages[0];
     expect(shown).toMatchObject({
       text: microphoneOffMessage,
       persistent: true,

@@ -223,7 +223,6 @@ export class _WebViewScreenState extends ScreenState {
           if (used) return;
           used = true;
           void permissionsChannel().invokeMethod('openAppSettings');
-          this.messenger.hide();
         },
       },
     });

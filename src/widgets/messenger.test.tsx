@@ -113,4 +113,18 @@ describe('MessengerHost', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(microphoneOff.text)).toBeNull();
   });
+
+  it('shows a later message only once the persistent one is swiped away, and then hides it in time', () => {
+    const { show } = renderHost();
+    show(microphoneOff);
+    show(couldNotOpen);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText(microphoneOff.text)).toBeTruthy();
+    expect(screen.queryByText(couldNotOpen.text)).toBeNull();
+    swipe(150, 0);
+    expect(screen.queryByText(microphoneOff.text)).toBeNull();
+    expect(screen.getByText(couldNotOpen.text)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText(couldNotOpen.text)).toBeNull();
+  });
 });

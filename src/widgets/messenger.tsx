@@ -1,5 +1,5 @@
 // Transient messages at the bottom of the screen, shared by every screen of the frame.
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Snackbar, useTheme } from 'react-native-paper';
@@ -15,8 +15,8 @@ export interface TransientMessage {
 }
 
 export interface Messenger {
+  /** Shows the message once those shown before it have gone: one message at a time, in order. */
   show(message: TransientMessage): void;
-  hide(): void;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -27,19 +27,32 @@ export function useMessenger(): Messenger {
   return messenger;
 }
 
+interface QueuedMessage {
+  message: TransientMessage;
+  key: number;
+}
+
 export function MessengerHost({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<{ message: TransientMessage; key: number } | null>(null);
+  const [queue, setQueue] = useState<QueuedMessage[]>([]);
+  const nextKey = useRef(1);
   const messenger = useMemo<Messenger>(
     () => ({
-      show: (message) => setCurrent((previous) => ({ message, key: (previous?.key ?? 0) + 1 })),
-      hide: () => setCurrent(null),
+      show: (message) => {
+        const key = nextKey.current++;
+        setQueue((queued) => [...queued, { message, key }]);
+      },
     }),
     [],
   );
+  // By key, so that a message's late or repeated dismissal never takes the next one away.
+  const dismiss = useCallback((key: number) => setQueue((queued) => queued.filter((m) => m.key !== key)), []);
+  const current = queue[0];
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      {current && <MessageBar key={current.key} message={current.message} onDismiss={messenger.hide} />}
+      {current && (
+        <MessageBar key={current.key} message={current.message} onDismiss={() => dismiss(current.key)} />
+      )}
     </MessengerContext.Provider>
   );
 }
