@@ -14,7 +14,8 @@ sources="$library/android/src/main/java/com/reactnativecommunity/webview"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-# The module's Java spec comes from the library's own TypeScript spec, as in a device build.
+# The module's Java spec and the component's manager interface and delegate come from the
+# library's own TypeScript specs, as in a device build.
 node "$root/node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js" \
   "$work/schema.json" "$library/src/NativeRNCWebViewModule.ts" "$library/src/RNCWebViewNativeComponent.ts" -p android
 node "$root/node_modules/@react-native/codegen/lib/cli/generators/generate-all.js" \
@@ -28,8 +29,11 @@ files=(
   "$sources/RNCWebViewNavigationPolicy.java"
   "$sources/RNCWebViewPageRequests.java"
   "$sources/RNCBasicAuthCredential.java"
+  "$library/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java"
   "$library/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java"
   "$work/generated/java/com/reactnativecommunity/webview/NativeRNCWebViewModuleSpec.java"
+  "$work/generated/java/com/facebook/react/viewmanagers/RNCWebViewManagerDelegate.java"
+  "$work/generated/java/com/facebook/react/viewmanagers/RNCWebViewManagerInterface.java"
 )
 mapfile -t stubs < <(find "$root/native/stubs" -name '*.java')
 mapfile -t tests < <(find "$root/native/test" -name '*.java')

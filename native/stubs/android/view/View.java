@@ -18,6 +18,7 @@ public class View {
     public int getId() { return id; }
     public void setId(int id) { this.id = id; }
     public boolean post(Runnable action) { return true; }
+    public final boolean requestFocus() { return false; }
     public int getSystemUiVisibility() { return 0; }
     public void setSystemUiVisibility(int visibility) {}
     public boolean onTouchEvent(MotionEvent event) { return false; }

@@ -16,6 +16,14 @@ public class WebView extends AbsoluteLayout {
     public int getProgress() { return 0; }
     public boolean canGoBack() { return false; }
     public boolean canGoForward() { return false; }
+    public void goBack() {}
+    public void goForward() {}
+    public void reload() {}
+    public void stopLoading() {}
+    public void loadUrl(String url) {}
+    public void clearFormData() {}
+    public void clearCache(boolean includeDiskFiles) {}
+    public void clearHistory() {}
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
     public void addJavascriptInterface(Object object, String name) {}
     public void setWebViewClient(WebViewClient client) {}

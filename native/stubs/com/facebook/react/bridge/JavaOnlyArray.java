@@ -19,6 +19,7 @@ public class JavaOnlyArray implements WritableArray {
         if (value instanceof Number) return ReadableType.Number;
         return ReadableType.Map;
     }
+    public boolean getBoolean(int index) { return (Boolean) values.get(index); }
     public String getString(int index) { return (String) values.get(index); }
     public void pushString(String value) { values.add(value); }
 }
