@@ -20,6 +20,17 @@ node "$root/node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-sch
   "$work/schema.json" "$library/src/NativeRNCWebViewModule.ts" "$library/src/RNCWebViewNativeComponent.ts" -p android
 node "$root/node_modules/@react-native/codegen/lib/cli/generators/generate-all.js" \
   "$work/schema.json" RNCWebViewSpec "$work/generated" com.reactnativecommunity.webview >/dev/null
+# The direct events of the component's static view config, which JavaScript uses instead of asking
+# the native manager; the manager must register each of its events under the same names.
+node -e '
+  const codegen = require(process.argv[1]);
+  const schema = require(process.argv[2]);
+  const config = codegen.generateViewConfig({ libraryName: "RNCWebViewSpec", schema });
+  const events = config.slice(config.indexOf("directEventTypes: {"), config.indexOf("validAttributes:"));
+  const names = {};
+  for (const [, event, registration] of events.matchAll(/(\w+): \{\s*registrationName: "(\w+)"/g)) names[event] = registration;
+  console.log(JSON.stringify(names));
+' "$root/node_modules/@react-native/codegen/lib/generators/RNCodegen.js" "$work/schema.json" >"$work/direct_events.json"
 
 files=(
   "$sources/RNCWebChromeClient.java"
@@ -39,4 +50,5 @@ mapfile -t stubs < <(find "$root/native/stubs" -name '*.java')
 mapfile -t tests < <(find "$root/native/test" -name '*.java')
 
 javac -nowarn -encoding UTF-8 -d "$work/classes" "${stubs[@]}" "${files[@]}" "${tests[@]}"
-java -cp "$work/classes" com.reactnativecommunity.webview.NativeTests "$root/src/screens/webview/navigation_cases.json"
+java -cp "$work/classes" com.reactnativecommunity.webview.NativeTests \
+  "$root/src/screens/webview/navigation_cases.json" "$work/direct_events.json"

@@ -9,7 +9,7 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 
-/** Reads the shared JSON table of URL cases: objects, arrays and strings are all it holds. */
+/** Reads the small JSON files the native tests are given: objects, arrays and strings are all they hold. */
 final class CaseTable {
     private final String text;
     private int at;

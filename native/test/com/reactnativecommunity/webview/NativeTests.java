@@ -21,7 +21,10 @@ import java.util.Collections;
 import java.util.List;
 import java.util.Map;
 
-/** Plain-JVM tests of the web view's native side; the first argument is the shared URL table. */
+/**
+ * Plain-JVM tests of the web view's native side. Arguments: the shared URL table, then the direct
+ * events of the component's static view config as codegen makes it.
+ */
 public final class NativeTests {
     private static final String MICROPHONE = PermissionRequest.RESOURCE_AUDIO_CAPTURE;
     private static final String CAMERA = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
@@ -43,6 +46,7 @@ public final class NativeTests {
         otherChooserModesAreRefused();
         heldRequestsAreAnsweredWhenAbandoned();
         requestsThatReachNobodyAreNotHeld();
+        managerRegistersEventsAsTheViewConfigDoes(args[1]);
         System.out.println("native: " + passed + " passed, " + failures.size() + " failed");
         for (String failure : failures) System.out.println("  FAILED " + failure);
         if (!failures.isEmpty()) System.exit(1);
@@ -200,6 +204,20 @@ public final class NativeTests {
         };
         RNCWebViewPageRequests.permissionRequest(unmounted, racedPermission);
         check("permission answered meanwhile is denied once", racedPermission.answers.equals(Arrays.asList("deny")));
+    }
+
+    // With native view configs React Native rejects any event the manager does not register.
+    @SuppressWarnings("unchecked")
+    private static void managerRegistersEventsAsTheViewConfigDoes(String viewConfigEventsPath) throws Exception {
+        Map<String, Object> declared = CaseTable.read(Paths.get(viewConfigEventsPath));
+        Map<String, Object> registered = new RNCWebViewManager().getExportedCustomDirectEventTypeConstants();
+        check("host event is registered", registered.containsKey(RNCWebViewHostEvent.EVENT_NAME));
+        check("view config declares the host event", "onHostEvent".equals(declared.get(RNCWebViewHostEvent.EVENT_NAME)));
+        for (Map.Entry<String, Object> event : registered.entrySet()) {
+            Object registrationName = ((Map<String, Object>) event.getValue()).get("registrationName");
+            check("event " + event.getKey() + " is registered as the view config declares it",
+                registrationName.equals(declared.get(event.getKey())));
+        }
     }
 
     private static RNCWebView mountedWebView(int viewTag) {
