@@ -2,6 +2,16 @@
 // the page's events.
 import type { WebViewController, WebViewHandlers, WebViewPort, WebViewSettings } from '../src/platform';
 
+/** The settings the app's screen gives its web view, for tests of the web view's own parts. */
+export const appWebViewSettings: WebViewSettings = {
+  allowList: { scheme: 'https', hosts: ['app.norvane.com', 'norvane.com', 'www.norvane.com'] },
+  javaScriptEnabled: true,
+  backgroundColor: '#FFFFFF',
+  mediaPlaybackRequiresUserGesture: false,
+  webContentsDebuggingEnabled: false,
+  textZoom: 100,
+};
+
 export class FakeWebViewController implements WebViewController {
   readonly loads: string[] = [];
   readonly scripts: string[] = [];

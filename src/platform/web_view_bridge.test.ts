@@ -2,15 +2,7 @@ import fc from 'fast-check';
 
 import type { WebViewHandlers } from './web_view';
 import { BridgedWebViewController, resultFromJsonText, type WebViewSurface } from './web_view_bridge';
-
-const settings = {
-  javaScriptEnabled: true,
-  backgroundColor: '#FFFFFF',
-  mediaPlaybackRequiresUserGesture: false,
-  webContentsDebuggingEnabled: false,
-  textZoom: 100,
-  allowList: { scheme: 'https', hosts: ['app.norvane.com'] },
-};
+import { appWebViewSettings } from '../../test/fake_web_view';
 
 function recordingSurface() {
   const commands: string[] = [];
@@ -25,7 +17,7 @@ function recordingSurface() {
 }
 
 function controller() {
-  return new BridgedWebViewController(settings, {} as WebViewHandlers);
+  return new BridgedWebViewController(appWebViewSettings, {} as WebViewHandlers);
 }
 
 describe('resultFromJsonText', () => {

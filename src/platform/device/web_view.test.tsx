@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import type { WebViewHandlers, WebViewSettings } from '../web_view';
+import { appWebViewSettings } from '../../../test/fake_web_view';
+import type { WebViewHandlers } from '../web_view';
 import type { BridgedWebViewController } from '../web_view_bridge';
 import { deviceWebView } from './web_view';
 
@@ -35,15 +36,6 @@ const nativeModule = jest.requireMock<{
   default: Record<'answerFileChooser' | 'answerPermissionRequest' | 'setNavigationAllowList', jest.Mock>;
 }>('react-native-webview/src/NativeRNCWebViewModule').default;
 
-const settings: WebViewSettings = {
-  allowList: { scheme: 'https', hosts: ['app.norvane.com', 'norvane.com', 'www.norvane.com'] },
-  javaScriptEnabled: true,
-  backgroundColor: '#FFFFFF',
-  mediaPlaybackRequiresUserGesture: false,
-  webContentsDebuggingEnabled: false,
-  textZoom: 100,
-};
-
 function mountedWebView(overrides: Partial<WebViewHandlers> = {}) {
   const calls: string[] = [];
   const record =
@@ -66,7 +58,7 @@ function mountedWebView(overrides: Partial<WebViewHandlers> = {}) {
     },
     ...overrides,
   };
-  const controller = deviceWebView.createController(settings, handlers) as BridgedWebViewController;
+  const controller = deviceWebView.createController(appWebViewSettings, handlers) as BridgedWebViewController;
   controller.addJavaScriptChannel('AppBridge', record('channel'));
   void controller.loadRequest('https://app.norvane.com/login');
   render(<deviceWebView.View controller={controller} />);
