@@ -47,7 +47,7 @@ export interface PreviewOrigins {
  * What a device sends: pages of the site name the site itself as origin and referrer, and the
  * app's own requests name none.
  */
-export function upstreamHeaders(
+function upstreamHeaders(
   headers: IncomingHttpHeaders,
   upstream: URL,
   previewOrigins: PreviewOrigins,

@@ -27,7 +27,7 @@ export function findChromium(env: Environment): string | null {
   return env.NORVANE_CHROMIUM || findOnPath('chromium', env);
 }
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const found = findChromium(process.env);
   if (found) return found;
   throw new Error(
