@@ -29,7 +29,7 @@ const hasFirebase = existsSync(googleServicesFile);
 const buildProfile = process.env.EAS_BUILD_PROFILE;
 if (!hasFirebase && buildProfile === 'production') {
   throw new Error(
-    `NORVANE_GOOGLE_SERVICES_FILE: the production build needs the Firebase project file, and there is none at ${googleServicesFile}. Create the EAS file variable NORVANE_GOOGLE_SERVICES_FILE in the production environment (see the README's Release section).`,
+    `NORVANE_GOOGLE_SERVICES_FILE: the production build needs the Firebase project file, and there is none at ${googleServicesFile}. Create the EAS file variable NORVANE_GOOGLE_SERVICES_FILE in the production environment (see docs/release.md).`,
   );
 }
 if (!hasFirebase && buildProfile) {
