@@ -58,7 +58,7 @@
   function reportEntry(navigationType) {
     const entry = navigation?.currentEntry;
     if (!entry) return;
-    post({ nrvPage: 'urlChange', url: location.href, entryKey: entry.key, navigationType });
+    post({ nrvPage: 'urlChanged', url: location.href, entryKey: entry.key, navigationType });
   }
 
   /** @type {string | null} */
@@ -73,18 +73,15 @@
       allowNext = null;
       return;
     }
+    // Stopped, as the device's web view stops it; the app loads it anew if it keeps it.
     event.preventDefault();
-    ask({ nrvPage: 'navigationRequest', url, method: 'GET' }, (answer) => {
-      if (answer.decision !== 'navigate') return;
-      allowNext = url;
-      location.href = url;
-    });
+    post({ nrvPage: 'navigationRefused', url, method: 'GET' });
   });
   // Form posts pass above; one to another origin is stopped by the preview's form-action rule before
   // anything is sent, and reported as the device's web view reports the posts it stops.
   document.addEventListener('securitypolicyviolation', (event) => {
     if (event.effectiveDirective !== 'form-action' || event.disposition !== 'enforce') return;
-    ask({ nrvPage: 'navigationRequest', url: event.blockedURI, method: 'POST' }, () => {});
+    post({ nrvPage: 'navigationRefused', url: event.blockedURI, method: 'POST' });
   });
   navigation?.addEventListener('currententrychange', (event) => reportEntry(event.navigationType ?? 'push'));
 
@@ -140,6 +137,9 @@
       const onAnswer = waiting.get(command.nrvAnswer);
       waiting.delete(command.nrvAnswer);
       onAnswer?.(command);
+    } else if (command.nrvCommand === 'load') {
+      allowNext = command.url;
+      location.href = command.url;
     } else if (command.nrvCommand === 'evaluate') {
       const evaluation = document.createElement('script');
       evaluation.nonce = scriptNonce;
@@ -154,7 +154,7 @@
   post({ nrvPage: 'pageStarted', url: location.href });
   reportEntry(navigation?.activation?.navigationType ?? 'push');
   if (loadErrorCode !== null) {
-    post({ nrvPage: 'loadError', url: location.href, errorCode: loadErrorCode, description: document.title });
+    post({ nrvPage: 'loadError', url: location.href, code: loadErrorCode, description: document.title });
   }
   window.addEventListener('load', () => {
     post({ nrvPage: 'pageFinished', url: location.href });

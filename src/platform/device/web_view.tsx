@@ -6,7 +6,8 @@ import type { WebViewHostEvent } from 'react-native-webview/src/RNCWebViewNative
 
 import type { WebViewController, WebViewPort } from '../web_view';
 import { BridgedWebViewController, channelsScript, evaluationScript } from '../web_view_bridge';
-import { decodeHostEvent, deliverHostEvent, type HostAnswers } from './web_view_host_events';
+import { deliverWebViewEvent, type WebViewAnswers } from '../web_view_events';
+import { decodeHostEvent } from './web_view_host_events';
 
 type PatchedWebViewRef = WebView & { loadUrl(url: string): void };
 
@@ -33,15 +34,16 @@ function DeviceWebView({ controller: given }: { controller: WebViewController })
     });
   }, [controller, loadUrl]);
 
-  const answers: HostAnswers = {
+  const answers: WebViewAnswers = {
     answerFileChooser: (id, uris) => RNCWebViewModule.answerFileChooser(id, uris),
     answerPermissionRequest: (id, grant) => RNCWebViewModule.answerPermissionRequest(id, grant),
-    loadUrl,
+    // The native side has already stopped it; a page the screen keeps is loaded anew.
+    loadRefusedPage: loadUrl,
   };
 
   function onHostEvent(event: NativeSyntheticEvent<WebViewHostEvent>): void {
     const hostEvent = decodeHostEvent(event.nativeEvent);
-    if (hostEvent) deliverHostEvent(hostEvent, handlers, answers);
+    if (hostEvent) deliverWebViewEvent(hostEvent, handlers, answers);
   }
 
   // Only the main frame of the site's pages can post here (the native listener's origin rules); the

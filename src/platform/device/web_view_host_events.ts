@@ -2,40 +2,19 @@
 // these; the payload is still checked, so a native change that breaks the shape drops the event
 // instead of throwing in the event handler. A request that cannot be read is still answered, with
 // nothing chosen or a refusal, so that the page does not wait for it forever.
-import type { FileChooserMode, WebViewHandlers } from '../web_view';
-
-type HeldRequestType = 'fileChooser' | 'permissionRequest';
-
-export type HostEvent =
-  | { type: 'pageStarted' | 'pageFinished' | 'urlChanged'; url: string }
-  | { type: 'navigationRefused'; url: string; method: string }
-  | { type: 'loadError'; url: string; code: number; description: string }
-  | { type: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
-  | { type: 'permissionRequest'; id: number; resources: string[]; origin: string }
-  | { type: 'unreadableRequest'; request: HeldRequestType; id: number };
-
-/** The native side's answers; it ignores an answer for a request it no longer holds. */
-export interface HostAnswers {
-  answerFileChooser(id: number, uris: string[]): void;
-  answerPermissionRequest(id: number, grant: boolean): void;
-  loadUrl(url: string): void;
-}
+import type { FileChooserMode } from '../web_view';
+import { fileChooserModes, isId, isText, isTextList, type WebViewEvent } from '../web_view_events';
 
 type Payload = Record<string, unknown>;
 
 const urlEventTypes = new Set(['pageStarted', 'pageFinished', 'urlChanged']);
-const chooserModes = new Set<string>(['open', 'openMultiple', 'save'] satisfies FileChooserMode[]);
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
-const isId = (value: unknown): value is number => Number.isInteger(value);
-
-export function decodeHostEvent(payload: unknown): HostEvent | null {
+export function decodeHostEvent(payload: unknown): WebViewEvent | null {
   if (typeof payload !== 'object' || payload === null) return null;
   const event = payload as Payload;
   const type = event.type;
   if (isText(type) && urlEventTypes.has(type)) {
-    return isText(event.url) ? ({ type, url: event.url } as HostEvent) : null;
+    return isText(event.url) ? ({ type, url: event.url } as WebViewEvent) : null;
   }
   switch (type) {
     case 'navigationRefused':
@@ -46,7 +25,7 @@ export function decodeHostEvent(payload: unknown): HostEvent | null {
       return { type, url: event.url, code: event.code, description: event.description };
     case 'fileChooser':
       if (!isId(event.id)) return null;
-      if (!isTextList(event.acceptTypes) || !isText(event.mode) || !chooserModes.has(event.mode)) {
+      if (!isTextList(event.acceptTypes) || !isText(event.mode) || !fileChooserModes.has(event.mode)) {
         return { type: 'unreadableRequest', request: type, id: event.id };
       }
       return { type, id: event.id, acceptTypes: event.acceptTypes, mode: event.mode as FileChooserMode };
@@ -58,50 +37,5 @@ export function decodeHostEvent(payload: unknown): HostEvent | null {
       return { type, id: event.id, resources: event.resources, origin: event.origin };
     default:
       return null;
-  }
-}
-
-export function deliverHostEvent(event: HostEvent, handlers: WebViewHandlers, answers: HostAnswers): void {
-  switch (event.type) {
-    case 'pageStarted':
-      return handlers.onPageStarted(event.url);
-    case 'pageFinished':
-      return handlers.onPageFinished(event.url);
-    case 'urlChanged':
-      return handlers.onUrlChange(event.url);
-    case 'loadError':
-      // The library reports main-frame failures only.
-      return handlers.onWebResourceError({
-        errorCode: event.code,
-        description: event.description,
-        isForMainFrame: true,
-      });
-    case 'navigationRefused':
-      // The native side has already stopped it; a page that JavaScript keeps is loaded anew.
-      if (handlers.onNavigationRequest({ url: event.url, method: event.method }) === 'navigate') {
-        answers.loadUrl(event.url);
-      }
-      return;
-    case 'fileChooser':
-      void handlers.onShowFileSelector({ acceptTypes: event.acceptTypes, mode: event.mode }).then(
-        (uris) => answers.answerFileChooser(event.id, uris),
-        () => answers.answerFileChooser(event.id, []),
-      );
-      return;
-    case 'permissionRequest':
-      void handlers
-        .onPermissionRequest({
-          origin: event.origin,
-          types: event.resources,
-          grant: async () => answers.answerPermissionRequest(event.id, true),
-          deny: async () => answers.answerPermissionRequest(event.id, false),
-        })
-        // A handler that failed before answering must not leave the page waiting.
-        .catch(() => answers.answerPermissionRequest(event.id, false));
-      return;
-    case 'unreadableRequest':
-      if (event.request === 'fileChooser') answers.answerFileChooser(event.id, []);
-      else answers.answerPermissionRequest(event.id, false);
-      return;
   }
 }

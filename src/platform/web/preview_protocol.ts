@@ -3,13 +3,17 @@
 // the paths the preview server answers besides the site and the app.
 import type { FileChooserMode } from '../web_view';
 
-/** Posted by a site page's bridge to the app, as JSON text. */
+/**
+ * Posted by a site page's bridge to the app, as JSON text. The names are the web view events' own
+ * (see ../web_view_events.ts); the app checks every field, as the device checks its native events.
+ */
 export type PageMessage =
   | { nrvPage: 'pageStarted' | 'pageFinished'; url: string }
-  | { nrvPage: 'urlChange'; url: string; entryKey: string; navigationType: EntryNavigationType }
-  | { nrvPage: 'loadError'; url: string; errorCode: number; description: string }
+  | { nrvPage: 'urlChanged'; url: string; entryKey: string; navigationType: EntryNavigationType }
+  | { nrvPage: 'loadError'; url: string; code: number; description: string }
   | { nrvPage: 'channel'; name: string; text: string }
-  | { nrvPage: 'navigationRequest'; id: number; url: string; method: string }
+  /** A navigation the bridge has stopped; the app may have the page load it anew. */
+  | { nrvPage: 'navigationRefused'; url: string; method: string }
   | { nrvPage: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
   | { nrvPage: 'permissionRequest'; id: number; resources: string[] };
 
@@ -18,9 +22,9 @@ export type EntryNavigationType = 'push' | 'replace' | 'reload' | 'traverse';
 
 /** Posted by the app to a site page's bridge. */
 export type AppCommand =
-  | { nrvAnswer: number; decision: 'navigate' | 'prevent' }
   | { nrvAnswer: number; files: File[] }
   | { nrvAnswer: number; grant: boolean }
+  | { nrvCommand: 'load'; url: string }
   | { nrvCommand: 'evaluate'; code: string }
   | { nrvCommand: 'back' };
 

@@ -2,9 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { WebViewController, WebViewPort } from '../web_view';
 import { BridgedWebViewController, evaluationScript } from '../web_view_bridge';
+import { deliverWebViewEvent, type WebViewAnswers } from '../web_view_events';
 import { pickedFiles } from './file_picker';
 import { FrameHistory } from './frame_history';
-import type { AppCommand, PageMessage } from './preview_protocol';
+import { decodePageMessage } from './page_messages';
+import type { AppCommand } from './preview_protocol';
 import { isSiteOrigin } from './site_origin';
 
 // The web view of the preview: an iframe whose pages carry the preview server's bridge script, which
@@ -16,59 +18,17 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
   const [src] = useState(() => controller.initialUrl ?? 'about:blank');
 
   useEffect(() => {
-    const { handlers } = controller;
     let pageOrigin = new URL(src, location.href).origin;
     const history = new FrameHistory();
     const send = (command: AppCommand) => frame.current?.contentWindow?.postMessage(command, pageOrigin);
     const post = `function (message) { parent.postMessage(JSON.stringify(message), ${JSON.stringify(location.origin)}); }`;
-
-    function onPageMessage(message: PageMessage, origin: string): void {
-      switch (message.nrvPage) {
-        case 'pageStarted':
-          return handlers.onPageStarted(message.url);
-        case 'pageFinished':
-          return handlers.onPageFinished(message.url);
-        case 'urlChange':
-          history.enter(message.entryKey, message.navigationType);
-          return handlers.onUrlChange(message.url);
-        case 'loadError':
-          return handlers.onWebResourceError({
-            errorCode: message.errorCode,
-            description: message.description,
-            isForMainFrame: true,
-          });
-        case 'channel':
-          controller.receive(
-            JSON.stringify({
-              nrvBridge: controller.nonce,
-              kind: 'channel',
-              name: message.name,
-              text: message.text,
-            }),
-          );
-          return;
-        case 'navigationRequest':
-          return send({
-            nrvAnswer: message.id,
-            decision: handlers.onNavigationRequest({ url: message.url, method: message.method }),
-          });
-        case 'fileChooser':
-          void handlers
-            .onShowFileSelector({ acceptTypes: message.acceptTypes, mode: message.mode })
-            .then((uris) =>
-              send({ nrvAnswer: message.id, files: uris.flatMap((uri) => pickedFiles.get(uri) ?? []) }),
-            );
-          return;
-        case 'permissionRequest':
-          void handlers.onPermissionRequest({
-            origin,
-            types: message.resources,
-            grant: async () => send({ nrvAnswer: message.id, grant: true }),
-            deny: async () => send({ nrvAnswer: message.id, grant: false }),
-          });
-          return;
-      }
-    }
+    const answers: WebViewAnswers = {
+      answerFileChooser: (id, uris) =>
+        send({ nrvAnswer: id, files: uris.flatMap((uri) => pickedFiles.get(uri) ?? []) }),
+      answerPermissionRequest: (id, grant) => send({ nrvAnswer: id, grant }),
+      // Loaded by the page's bridge, which lets this one navigation pass.
+      loadRefusedPage: (url) => send({ nrvCommand: 'load', url }),
+    };
 
     function onMessage(event: MessageEvent): void {
       // The main frame's document only (a frame inside the page has a window of its own), and only
@@ -77,11 +37,14 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
       if (!isSiteOrigin(event.origin, controller.settings.allowList)) return;
       pageOrigin = event.origin;
       if (controller.receive(event.data)) return;
-      try {
-        const message = JSON.parse(event.data) as PageMessage;
-        if (message.nrvPage) onPageMessage(message, event.origin);
-      } catch {
-        // not a message of the bridge
+      const message = decodePageMessage(event.data, event.origin);
+      if (message?.kind === 'channel') {
+        // The page's channels travel as the bridge's own messages, as on the device.
+        const { name, text } = message;
+        controller.receive(JSON.stringify({ nrvBridge: controller.nonce, kind: 'channel', name, text }));
+      } else if (message) {
+        if (message.entry) history.enter(message.entry.entryKey, message.entry.navigationType);
+        deliverWebViewEvent(message.event, controller.handlers, answers);
       }
     }
 

@@ -1,0 +1,107 @@
+// What a web view reports about its page, in the one set of names that both web views speak: the
+// device's native events and the preview's page messages are each decoded into these, and
+// `deliverWebViewEvent` turns them into the screen's calls. A request the page waits on is answered
+// on every path: with the handler's answer, or with nothing chosen or a refusal when the handler
+// fails or gives none.
+import type { FileChooserMode, NavigationDecision, WebViewHandlers } from './web_view';
+
+export type HeldRequestType = 'fileChooser' | 'permissionRequest';
+
+export type WebViewEvent =
+  | { type: 'pageStarted' | 'pageFinished' | 'urlChanged'; url: string }
+  /** A main-frame navigation off the allow list, already stopped; the screen may load it anew. */
+  | { type: 'navigationRefused'; url: string; method: string }
+  | { type: 'loadError'; url: string; code: number; description: string }
+  | { type: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
+  | { type: 'permissionRequest'; id: number; resources: string[]; origin: string }
+  /** A held request whose id could be read but not the rest: it is answered with nothing. */
+  | { type: 'unreadableRequest'; request: HeldRequestType; id: number };
+
+/** How a web view answers its page; an answer for a request it no longer holds changes nothing. */
+export interface WebViewAnswers {
+  answerFileChooser(id: number, uris: string[]): void;
+  answerPermissionRequest(id: number, grant: boolean): void;
+  /** Loads a refused page that the screen keeps, as the app's own load. */
+  loadRefusedPage(url: string): void;
+}
+
+export const fileChooserModes: ReadonlySet<string> = new Set<FileChooserMode>([
+  'open',
+  'openMultiple',
+  'save',
+]);
+
+export const isText = (value: unknown): value is string => typeof value === 'string';
+export const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+export const isId = (value: unknown): value is number => Number.isInteger(value);
+
+export function deliverWebViewEvent(
+  event: WebViewEvent,
+  handlers: WebViewHandlers,
+  answers: WebViewAnswers,
+): void {
+  switch (event.type) {
+    case 'pageStarted':
+      return handlers.onPageStarted(event.url);
+    case 'pageFinished':
+      return handlers.onPageFinished(event.url);
+    case 'urlChanged':
+      return handlers.onUrlChange(event.url);
+    case 'loadError':
+      // Both web views report main-frame failures only.
+      return handlers.onWebResourceError({
+        errorCode: event.code,
+        description: event.description,
+        isForMainFrame: true,
+      });
+    case 'navigationRefused': {
+      const decision: NavigationDecision = handlers.onNavigationRequest({
+        url: event.url,
+        method: event.method,
+      });
+      if (decision === 'navigate') answers.loadRefusedPage(event.url);
+      return;
+    }
+    case 'fileChooser':
+      void settled(() =>
+        handlers.onShowFileSelector({ acceptTypes: event.acceptTypes, mode: event.mode }),
+      ).then(
+        (uris) => answers.answerFileChooser(event.id, uris),
+        () => answers.answerFileChooser(event.id, []),
+      );
+      return;
+    case 'permissionRequest': {
+      let answered = false;
+      const answer = (grant: boolean) => {
+        if (answered) return;
+        answered = true;
+        answers.answerPermissionRequest(event.id, grant);
+      };
+      const request = {
+        origin: event.origin,
+        types: event.resources,
+        grant: async () => answer(true),
+        deny: async () => answer(false),
+      };
+      // A handler that fails, or ends without an answer, must not leave the page waiting.
+      void settled(() => handlers.onPermissionRequest(request)).then(
+        () => answer(false),
+        () => answer(false),
+      );
+      return;
+    }
+    case 'unreadableRequest':
+      if (event.request === 'fileChooser') answers.answerFileChooser(event.id, []);
+      else answers.answerPermissionRequest(event.id, false);
+      return;
+  }
+}
+
+// A handler that throws before it returns its promise counts as one that failed.
+function settled<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return run();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
