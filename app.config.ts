@@ -39,6 +39,11 @@ if (!hasFirebase && buildProfile) {
 }
 const firebasePlugins = hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
 
+// Every phone runs one of the two ARM types; each type more carries all native libraries once more
+// in the package that every forced update downloads. Emulators on x86 hosts need x86_64.
+const phoneArchitectures = ['armeabi-v7a', 'arm64-v8a'];
+const buildArchs = buildProfile === 'development' ? [...phoneArchitectures, 'x86_64'] : phoneArchitectures;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appName,
@@ -62,6 +67,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     blockedPermissions: ['android.permission.CAMERA'],
   },
-  plugins: [...firebasePlugins, './plugins/with_notification_icon'],
+  plugins: [
+    ...firebasePlugins,
+    ['expo-build-properties', { android: { buildArchs } }],
+    './plugins/with_notification_icon',
+  ],
   ...(easProjectId ? { extra: { ...config.extra, eas: { projectId: easProjectId } } } : {}),
 });

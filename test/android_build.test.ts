@@ -98,6 +98,27 @@ describe('Android build inputs', () => {
     expect(gradle).toMatch(new RegExp(`^\\s*versionName "${appVersion}"$`, 'm'));
   });
 
+  // Each processor type more carries every native library once more in the package that each
+  // forced update downloads: release packages hold the two that phones run.
+  it.each([
+    ['the production profile', 'production', 'armeabi-v7a,arm64-v8a'],
+    ['the preview profile', 'preview', 'armeabi-v7a,arm64-v8a'],
+    ['a local build without a profile', undefined, 'armeabi-v7a,arm64-v8a'],
+    ['the development profile', 'development', 'armeabi-v7a,arm64-v8a,x86_64'],
+  ])('build the native libraries of %s for its processor types alone', (_, profile, architectures) => {
+    const firebaseFile = path.join(copy, 'firebase-project.json');
+    writeFileSync(firebaseFile, '{}');
+    rmSync(path.join(copy, 'android'), { recursive: true, force: true });
+    const env: Record<string, string> = profile
+      ? { EAS_BUILD_PROFILE: profile, NORVANE_GOOGLE_SERVICES_FILE: firebaseFile }
+      : {};
+    expo(copy, ['prebuild', '--platform', 'android', '--no-install'], env);
+    const properties = readFileSync(path.join(copy, 'android/gradle.properties'), 'utf8');
+    expect(properties.match(/^reactNativeArchitectures=.*$/gm)).toEqual([
+      `reactNativeArchitectures=${architectures}`,
+    ]);
+  });
+
   it('bundle for Android offline', () => {
     expo(copy, ['export', '--platform', 'android', '--output-dir', 'dist']);
     expect(existsSync(path.join(copy, 'dist/metadata.json'))).toBe(true);

@@ -15,6 +15,7 @@ describe('eas.json', () => {
   });
 
   it.each([
+    ['development', 'internal'],
     ['preview', 'internal'],
     ['production', 'store'],
   ])('builds %s as an APK with the site settings and the shared signing key', async (name, distribution) => {
