@@ -11,6 +11,7 @@ import {
   readEasProjectId,
   readSiteSettings,
 } from './src/build_settings';
+import { palette } from './src/palette';
 
 // Build settings come from the environment; a malformed one stops the build here.
 readSiteSettings(process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN, process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN);
@@ -52,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Both portrait orientations are requested at start-up; a manifest pinned to upright would forbid upside down.
   orientation: 'default',
   userInterfaceStyle: 'light',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: palette.background,
   android: {
     package: androidPackage,
     versionCode,

@@ -20,7 +20,7 @@ const layers = [
   ['./index.tsx'],
   ['./src/main.tsx'],
   ['./src/screens'],
-  ['./src/widgets', './src/theme.ts'],
+  ['./src/widgets', './src/theme.ts', './src/palette.js', './src/material_scheme.ts'],
   ['./src/state'],
   ['./src/services'],
   ['./src/platform', './src/site.ts', './src/error_text.ts'],
@@ -48,6 +48,18 @@ const platformIndexZone = {
   message: "Reach the platform through src/platform's index.",
 };
 
+const noTokenInDebugLog = {
+  selector:
+    "CallExpression[callee.property.name='debug'] :matches(Identifier[name=/([tT]oken|[aA]uthorization|[bB]earer|[hH]eaders)$/], Literal[value=/([tT]oken|[aA]uthorization|[bB]earer)$/])",
+  message: 'The session and device tokens never go to the debug log.',
+};
+
+// A colour is named once, for its role, in src/palette.js.
+const noColourLiteral = {
+  selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+  message: 'Name the colour for its role in src/palette.js.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -66,19 +78,21 @@ module.exports = defineConfig([
               message:
                 "Import the set's own module (@expo/vector-icons/MaterialIcons): the index bundles every font.",
             },
+            {
+              name: '@material/material-color-utilities',
+              message: 'The scheme is generated before the build (npm run theme:scheme), not at start-up.',
+            },
           ],
           patterns: [{ group: nativeLibraries, message: 'Reach native facilities through src/platform.' }],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.property.name='debug'] :matches(Identifier[name=/([tT]oken|[aA]uthorization|[bB]earer|[hH]eaders)$/], Literal[value=/([tT]oken|[aA]uthorization|[bB]earer)$/])",
-          message: 'The session and device tokens never go to the debug log.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noTokenInDebugLog],
     },
+  },
+  {
+    files: ['src/main.tsx', 'src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', noTokenInDebugLog, noColourLiteral] },
   },
   {
     rules: {

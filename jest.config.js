@@ -9,7 +9,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/jest.setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper|@material/material-color-utilities))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper))',
       ],
     },
     {
@@ -19,7 +19,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.android.tsx', '<rootDir>/*.test.android.tsx'],
       setupFiles: ['<rootDir>/test/jest.setup.ts', '<rootDir>/test/native_modules.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|react-native-paper|@material/material-color-utilities))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|react-native-paper))',
       ],
     },
     {
@@ -33,7 +33,7 @@ module.exports = {
         '<rootDir>/e2e/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(expo/virtual|jose)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(expo/virtual|jose|@material/material-color-utilities)/)'],
     },
   ],
 };

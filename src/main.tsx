@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { palette } from './palette';
 import { platform } from './platform';
 import { UpdateGate } from './screens/update_gate';
 import { PushService } from './services/push_service';
@@ -16,7 +17,7 @@ const theme = buildTheme();
 export function HaldrixApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider style={{ backgroundColor: '#FFFFFF' }}>
+      <SafeAreaProvider style={{ backgroundColor: palette.background }}>
         <PaperProvider theme={theme}>
           <MessengerHost>
             <UpdateGate />

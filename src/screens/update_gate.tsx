@@ -5,19 +5,18 @@ import { Portal } from 'react-native-paper';
 import { afterNextFrame } from './after_frame';
 import { _UpdateGateState, type DialogHost } from './update_gate_state';
 import { WebViewScreen } from './webview_screen';
+import { palette } from '../palette';
 import type { UpdateCheckResult } from '../services/update_service';
 import { useScreenState } from '../state/use_screen_state';
 import { hiddenFromAccessibility } from '../widgets/accessibility';
 import { useMessagesCovered } from '../widgets/messenger';
 import { UpdateDialog } from '../widgets/update_dialog';
 
-const accent = '#F1C15C';
-
 /** The spinner shown until the first update check has ended. */
 export function _CheckingView() {
   return (
     <View style={styles.checking} testID="checking-view">
-      <ActivityIndicator size="large" color={accent} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -53,5 +52,5 @@ export function UpdateGate() {
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
-  checking: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  checking: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
 });

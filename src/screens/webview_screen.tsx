@@ -5,12 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { afterNextFrame } from './after_frame';
 import { _WebViewScreenState } from './webview_screen_state';
+import { palette } from '../palette';
 import { useScreenState } from '../state/use_screen_state';
 import { hiddenFromAccessibility } from '../widgets/accessibility';
 import { ErrorView } from '../widgets/error_view';
 import { useMessenger } from '../widgets/messenger';
-
-const navy = '#0B1220';
 
 export function WebViewScreen() {
   const messenger = useMessenger();
@@ -39,7 +38,7 @@ export function WebViewScreen() {
         </View>
       ) : state._loading ? (
         <View style={[StyleSheet.absoluteFill, styles.cover]} testID="loading-cover">
-          <ActivityIndicator size="large" color={navy} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={palette.ink} accessibilityLabel="Loading" />
         </View>
       ) : null}
     </SafeAreaView>
@@ -47,7 +46,7 @@ export function WebViewScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.background },
   webView: { flex: 1 },
-  cover: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  cover: { backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
 });

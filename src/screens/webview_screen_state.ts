@@ -1,4 +1,5 @@
 import { errorText } from '../error_text';
+import { palette } from '../palette';
 import { platform, permissionsChannelName } from '../platform';
 import type {
   FileChooserRequest,
@@ -68,7 +69,7 @@ export class _WebViewScreenState extends ScreenState {
       {
         allowList: { scheme: site.protocol.slice(0, -1), hosts: [...allowedHosts], port: site.port },
         javaScriptEnabled: true,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: palette.background,
         mediaPlaybackRequiresUserGesture: false,
         webContentsDebuggingEnabled: false,
         textZoom: 100,

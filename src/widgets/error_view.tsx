@@ -4,14 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { hiddenFromAccessibility } from './accessibility';
 import { FilledButton } from './app_buttons';
 import { AppText } from './app_text';
-
-const dimmedWhite = 'rgba(255, 255, 255, 0.7)';
+import { palette } from '../palette';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.area} testID="error-view">
       <View {...hiddenFromAccessibility(true)}>
-        <MaterialIcons name="wifi-off" size={72} color={dimmedWhite} />
+        <MaterialIcons name="wifi-off" size={72} color={palette.onDarkBackground} />
       </View>
       {/* Read out as soon as it appears, without cutting off what the reader is saying. */}
       <AppText accessibilityLiveRegion="polite" style={styles.message}>
@@ -25,11 +24,11 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
 const styles = StyleSheet.create({
   area: {
     flex: 1,
-    backgroundColor: '#0B1220',
+    backgroundColor: palette.darkBackground,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
     gap: 16,
   },
-  message: { color: dimmedWhite, textAlign: 'center', fontSize: 16 },
+  message: { color: palette.onDarkBackground, textAlign: 'center', fontSize: 16 },
 });

@@ -9,11 +9,10 @@ import { FilledButton } from './app_buttons';
 import { AppText, type AppTextRef } from './app_text';
 import { LinearProgress } from './linear_progress';
 import { _UpdateDialogState, progressText } from './update_dialog_state';
+import { palette } from '../palette';
 import { appVersion, type UpdateCheckResult } from '../services/update_service';
 import { useScreenState } from '../state/use_screen_state';
 
-const accent = '#F1C15C';
-const errorRed = '#DC2626';
 const titleId = 'update-dialog-title';
 
 function messageFor(result: UpdateCheckResult): string {
@@ -71,7 +70,7 @@ export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
           testID="update-dialog"
         >
           <View style={styles.badge} {...hiddenFromAccessibility(true)}>
-            <MaterialIcons name="system-update" size={32} color="#0B1220" />
+            <MaterialIcons name="system-update" size={32} color={palette.ink} />
           </View>
           <AppText ref={heading} role="heading" nativeID={titleId} style={styles.title}>
             Update required
@@ -87,8 +86,8 @@ export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
               <LinearProgress
                 progress={state._progress > 0 ? state._progress : null}
                 text={progressText(state._progress)}
-                color={accent}
-                trackColor="rgba(241, 193, 92, 0.2)"
+                color={palette.accent}
+                trackColor={palette.accentSoft}
               />
               <AppText style={styles.progressText}>{progressText(state._progress)}</AppText>
             </View>
@@ -119,7 +118,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: 560,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.dialogSurface,
     borderRadius: 28,
     padding: 24,
     alignItems: 'center',
@@ -133,19 +132,19 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: 'rgba(241, 193, 92, 0.2)',
+    backgroundColor: palette.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#0B1220' },
-  message: { fontSize: 15, color: '#0B1220', textAlign: 'center' },
+  title: { fontSize: 20, fontWeight: 'bold', color: palette.ink },
+  message: { fontSize: 15, color: palette.ink, textAlign: 'center' },
   notes: { maxHeight: 120, alignSelf: 'stretch' },
-  notesText: { fontSize: 14, color: '#334155' },
+  notesText: { fontSize: 14, color: palette.inkMuted },
   progress: { alignSelf: 'stretch', gap: 6 },
-  progressText: { fontSize: 12, color: '#334155', textAlign: 'center' },
+  progressText: { fontSize: 12, color: palette.inkMuted, textAlign: 'center' },
   errorArea: { alignSelf: 'stretch' },
   // Empty, it takes no room: this cancels the column's gap before it.
   emptyErrorArea: { marginTop: -12 },
-  error: { color: errorRed, textAlign: 'center' },
+  error: { color: palette.danger, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

@@ -1,0 +1,13 @@
+import { deriveScheme } from './derive_scheme';
+import { materialScheme } from '../../src/material_scheme';
+import { palette } from '../../src/palette';
+
+describe('the checked-in Material scheme', () => {
+  it("is the generator's output for the palette's seed (after a change: npm run theme:scheme)", () => {
+    expect(materialScheme).toEqual(deriveScheme(palette.seed));
+  });
+
+  it('changes with the seed', () => {
+    expect(deriveScheme('#5C0B12').primary).not.toBe(materialScheme.primary);
+  });
+});
