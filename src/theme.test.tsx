@@ -1,5 +1,7 @@
-import { MD3DarkTheme } from 'react-native-paper';
+import { render } from '@testing-library/react-native';
+import { MD3DarkTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { materialScheme } from './material_scheme';
 import { buildTheme } from './theme';
 
 function flatColors(colors: object, prefix = ''): [string, string][] {
@@ -15,5 +17,19 @@ describe('buildTheme', () => {
       ([name, value]) => value === defaults.get(name) && value !== 'transparent',
     );
     expect(same).toEqual([]);
+  });
+
+  it("gives the components Paper's dark Material 3 theme in the navy scheme's colours", () => {
+    let seen: MD3Theme | undefined;
+    function Probe() {
+      seen = useTheme();
+      return null;
+    }
+    render(
+      <PaperProvider theme={buildTheme()}>
+        <Probe />
+      </PaperProvider>,
+    );
+    expect(seen).toEqual({ ...MD3DarkTheme, animation: { scale: 1 }, colors: materialScheme });
   });
 });

@@ -1,8 +1,16 @@
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { materialScheme } from './material_scheme';
 
-/** The app's one theme: Material 3 colours generated from the navy seed, dark brightness. */
-export function buildTheme(): MD3Theme {
-  return { ...MD3DarkTheme, dark: true, animation: { scale: 1 }, colors: materialScheme };
+/**
+ * The app's one theme: Material 3 colours generated from the navy seed, dark brightness. Paper's
+ * provider lays it over its own Material 3 theme, which gives the fonts and shapes.
+ */
+export function buildTheme() {
+  return {
+    dark: true,
+    mode: 'adaptive',
+    animation: { scale: 1 },
+    colors: materialScheme,
+  } satisfies Partial<MD3Theme>;
 }

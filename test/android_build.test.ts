@@ -26,10 +26,12 @@ const inputs = [
   'package.json',
   'index.tsx',
   'babel.config.js',
+  'metro.config.js',
   'tsconfig.json',
   'src',
   'plugins',
   'assets',
+  'tools/icon_fonts',
 ];
 
 function copyOfProject(): string {
@@ -120,18 +122,35 @@ describe('Android build inputs', () => {
   });
 
   it('bundle for Android offline', () => {
-    expo(copy, ['export', '--platform', 'android', '--output-dir', 'dist']);
+    expo(copy, ['export', '--platform', 'android', '--output-dir', 'dist', '--source-maps']);
     expect(existsSync(path.join(copy, 'dist/metadata.json'))).toBe(true);
   });
 
-  // Every forced update downloads the package again; an icon set imported through the library's
-  // index would bring all of its fonts along.
-  it('bundle assets under 1.8 MB: only the icon fonts the app draws', () => {
+  // Start-up code that only derived fixed colours, Paper's whole index and whole icon fonts once
+  // made up a large part of what each forced update downloads.
+  it('bundle neither the colour library nor all of Paper, and the icon fonts only as cut', () => {
+    const folder = path.join(copy, 'dist/_expo/static/js/android');
+    const map = readdirSync(folder).find((name) => name.endsWith('.map'))!;
+    const { sources } = JSON.parse(readFileSync(path.join(folder, map), 'utf8')) as { sources: string[] };
+    const bundled = (file: string) => sources.some((source) => source.endsWith(file));
+    expect(bundled('/react-native-paper/lib/module/components/Snackbar.js')).toBe(true);
+    expect(
+      sources.filter((source) => source.endsWith('.ttf')).map((font) => path.basename(path.dirname(font))),
+    ).toEqual(['norvane-icon-fonts', 'norvane-icon-fonts']);
+    expect(
+      sources.filter((source) =>
+        /@material\/material-color-utilities|react-native-paper\/lib\/module\/index\.js/.test(source),
+      ),
+    ).toEqual([]);
+  });
+
+  // Every forced update downloads the package again: the icon fonts hold the glyphs the app draws.
+  it('bundle assets under 200 KB: only the glyphs the app draws', () => {
     const assets = path.join(copy, 'dist/assets');
     const sizes = readdirSync(assets, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => statSync(path.join(entry.parentPath, entry.name)).size);
-    expect(sizes.reduce((total, size) => total + size, 0)).toBeLessThan(1_800_000);
+    expect(sizes.reduce((total, size) => total + size, 0)).toBeLessThan(200_000);
   });
 
   it('stop the build on a malformed site setting', () => {
