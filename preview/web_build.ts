@@ -17,6 +17,8 @@ const sources = [
   'index.tsx',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
+  'tools/icon_fonts',
   'package-lock.json',
   'patches',
   'assets',
