@@ -2,7 +2,8 @@
 // Cuts the icon fonts of @expo/vector-icons down to the glyphs the app draws, so that the package
 // every forced update downloads carries a few kilobytes of glyphs instead of whole fonts. The cut is
 // made by HarfBuzz's subsetter; the glyph maps keep the kept names with their code points.
-const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { Buffer } = require('node:buffer');
+const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const subsetFont = require('subset-font');
@@ -39,6 +40,19 @@ function cutGlyphMap(set, names) {
 }
 
 /**
+ * Builds running side by side (a test's export beside the preview's) share the folder: a file is
+ * replaced whole, never rewritten in place while another bundler reads it.
+ * @param {string} file
+ * @param {Buffer} bytes
+ */
+function replaceFile(file, bytes) {
+  if (existsSync(file) && readFileSync(file).equals(bytes)) return;
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, bytes);
+  renameSync(partial, file);
+}
+
+/**
  * Writes each set's cut font and glyph map into `folder`, under the original file names (the font's
  * file name is the name it is registered under), and returns where each original now points.
  * @param {Record<IconSet, readonly string[]>} keptGlyphs
@@ -55,8 +69,8 @@ async function cutIconFonts(keptGlyphs, folder) {
     const font = await subsetFont(readFileSync(originalFiles(set).font), text, { targetFormat: 'truetype' });
     const original = originalFiles(set);
     const cut = { font: path.join(folder, `${set}.ttf`), glyphMap: path.join(folder, `${set}.json`) };
-    writeFileSync(cut.font, font);
-    writeFileSync(cut.glyphMap, JSON.stringify(glyphMap));
+    replaceFile(cut.font, font);
+    replaceFile(cut.glyphMap, Buffer.from(JSON.stringify(glyphMap)));
     replacements.set(original.font, cut.font).set(original.glyphMap, cut.glyphMap);
   }
   return replacements;
