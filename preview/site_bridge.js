@@ -75,13 +75,13 @@
     }
     // Stopped, as the device's web view stops it; the app loads it anew if it keeps it.
     event.preventDefault();
-    post({ nrvPage: 'navigationRefused', url, method: 'GET' });
+    post({ nrvPage: 'navigationRefused', url, method: 'GET', redirect: false });
   });
   // Form posts pass above; one to another origin is stopped by the preview's form-action rule before
   // anything is sent, and reported as the device's web view reports the posts it stops.
   document.addEventListener('securitypolicyviolation', (event) => {
     if (event.effectiveDirective !== 'form-action' || event.disposition !== 'enforce') return;
-    post({ nrvPage: 'navigationRefused', url: event.blockedURI, method: 'POST' });
+    post({ nrvPage: 'navigationRefused', url: event.blockedURI, method: 'POST', redirect: false });
   });
   navigation?.addEventListener('currententrychange', (event) => reportEntry(event.navigationType ?? 'push'));
 

@@ -12,6 +12,7 @@ import { hosts, origin, siteHosts } from './hosts';
 import { formActionPolicy, forwardedPolicies } from './page_policy';
 import { readBody } from './read_body';
 import { forward, loadErrorCode, rewriteLocation, rewritePage } from './site_proxy';
+import { siteDefinition, siteOrigins } from '../src/site_rule';
 
 export type SiteSource = { kind: 'demo'; demo: DemoSite } | { kind: 'forward'; upstream: URL };
 
@@ -39,7 +40,7 @@ export class SiteHost {
   }
 
   private get siteOrigins(): string[] {
-    return [...siteHosts].map((host) => origin(host, this.port));
+    return siteOrigins(siteDefinition(this.siteOrigin, siteHosts));
   }
 
   get offline(): boolean {

@@ -13,7 +13,8 @@ export type PageMessage =
   | { nrvPage: 'loadError'; url: string; code: number; description: string }
   | { nrvPage: 'channel'; name: string; text: string }
   /** A navigation the bridge has stopped; the app may have the page load it anew. */
-  | { nrvPage: 'navigationRefused'; url: string; method: string }
+  /** `redirect` is always false: a page cannot tell whether the browser is following a redirect. */
+  | { nrvPage: 'navigationRefused'; url: string; method: string; redirect: boolean }
   | { nrvPage: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
   | { nrvPage: 'permissionRequest'; id: number; resources: string[] };
 
