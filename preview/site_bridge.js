@@ -19,7 +19,7 @@
   // the app's scripts whatever the page's rules.
   const scriptNonce = script?.nonce ?? '';
   /** @type {BridgeConfig} */
-  const { appOrigin, loadErrorCode } = JSON.parse(configText);
+  const { appOrigin, loadErrorCode, takenAway } = JSON.parse(configText);
   const app = window.parent;
   const navigation = /** @type {{ navigation?: NavigationApi }} */ (window).navigation;
   if (app === window || 'nrvPreviewBridge' in window) return;
@@ -150,6 +150,14 @@
       history.back();
     }
   });
+
+  // Nothing of a stranger's page is reported but its refusal, and the frame returns to the page
+  // before it, as on a device.
+  if (takenAway !== null) {
+    ask({ nrvPage: 'navigationRequest', url: takenAway.url, method: takenAway.method }, () => {});
+    history.back();
+    return;
+  }
 
   post({ nrvPage: 'pageStarted', url: location.href });
   reportEntry(navigation?.activation?.navigationType ?? 'push');

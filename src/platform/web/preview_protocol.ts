@@ -34,6 +34,12 @@ export interface BridgeConfig {
   appOrigin: string;
   /** The Android error code of the load, when the page stands in for a site that failed. */
   loadErrorCode: number | null;
+  /**
+   * The stranger's page that a redirect of the site would have shown, when this page stands in for
+   * it: it is taken away as the device's web view takes it away. The method is "GET" for a link's
+   * redirect, which a device refuses as a link, and empty for any other.
+   */
+  takenAway: { url: string; method: string } | null;
 }
 
 /** Posted by the device frame to the app: what the phone around the app does. */
