@@ -154,7 +154,7 @@
   // Nothing of a stranger's page is reported but its refusal, and the frame returns to the page
   // before it, as on a device.
   if (takenAway !== null) {
-    ask({ nrvPage: 'navigationRequest', url: takenAway.url, method: takenAway.method }, () => {});
+    post({ nrvPage: 'navigationRefused', ...takenAway });
     history.back();
     return;
   }

@@ -74,7 +74,10 @@ export class SiteHost {
       return null;
     }
     if (placementOf(siteDefinition(this.siteOrigin, siteHosts), url) === 'inApp') return null;
-    const takenAway = { url: url.href, method: request.method === 'GET' ? 'GET' : '' };
+    const takenAway =
+      request.method === 'GET'
+        ? ({ url: url.href, method: 'GET', redirect: true } as const)
+        : ({ url: url.href, method: '', redirect: false } as const);
     return withBridge('<!doctype html><title></title>', {
       appOrigin: this.phoneOrigin,
       loadErrorCode: null,

@@ -13,7 +13,6 @@ export type PageMessage =
   | { nrvPage: 'loadError'; url: string; code: number; description: string }
   | { nrvPage: 'channel'; name: string; text: string }
   /** A navigation the bridge has stopped; the app may have the page load it anew. */
-  /** `redirect` is always false: a page cannot tell whether the browser is following a redirect. */
   | { nrvPage: 'navigationRefused'; url: string; method: string; redirect: boolean }
   | { nrvPage: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
   | { nrvPage: 'permissionRequest'; id: number; resources: string[] };
@@ -36,10 +35,11 @@ export interface BridgeConfig {
   loadErrorCode: number | null;
   /**
    * The stranger's page that a redirect of the site would have shown, when this page stands in for
-   * it: it is taken away as the device's web view takes it away. The method is "GET" for a link's
-   * redirect, which a device refuses as a link, and empty for any other.
+   * it: it is reported as the device's web view reports it. A link's redirect is refused as such,
+   * with "GET"; any other is a page taken away, with no method, since the web view does not say.
    */
-  takenAway: { url: string; method: string } | null;
+  takenAway:
+    { url: string; method: 'GET'; redirect: true } | { url: string; method: ''; redirect: false } | null;
 }
 
 /** Posted by the device frame to the app: what the phone around the app does. */
