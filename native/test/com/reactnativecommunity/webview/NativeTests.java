@@ -63,6 +63,7 @@ public final class NativeTests {
         strangersPagesAreTakenAway();
         appScriptsRunInTheSitesPagesAlone();
         noSecondWindowIsMade();
+        strangersServiceWorkersNeverRegister();
         permissionRequestsInTheBackgroundAreDenied();
         eventsNameTheViewReactNativeKnows();
         answersReachOnlyHeldRequests();
@@ -377,6 +378,25 @@ public final class NativeTests {
         }
     }
 
+    // Runs with the table's site as the allow list, which set the client.
+    private static void strangersServiceWorkersNeverRegister() {
+        Object[][] cases = {
+            {"https://tracker.example/sw.js", "Service-Worker", "script", true},
+            {"https://tracker.example/sw.js", "service-worker", "script", true},
+            {"https://app.norvane.com:8443/sw.js", "Service-Worker", "script", true},
+            {"https://app.norvane.com/sw.js", "Service-Worker", "script", false},
+            {"https://cdn.example/font.woff2", "Accept", "*/*", false},
+        };
+        for (Object[] c : cases) {
+            Map<String, String> headers = Collections.singletonMap((String) c[1], (String) c[2]);
+            WebResourceResponse answer = RNCWebViewClient.SERVICE_WORKERS.shouldInterceptRequest(
+                request((String) c[0], "GET", false, false, headers));
+            boolean refused = answer != null && answer.getStatusCode() == 403;
+            check("service worker request " + c[0] + " with " + c[1] + ": " + c[2], refused == (boolean) c[3]
+                && (refused || answer == null));
+        }
+    }
+
     private static void noSecondWindowIsMade() {
         RNCWebChromeClient chrome = new RNCWebChromeClient(mountedWebView(22));
         check("no second window", !chrome.onCreateWindow(null, false, true, new android.os.Message()));
@@ -608,13 +628,17 @@ public final class NativeTests {
     }
 
     private static WebResourceRequest request(String url, String method, boolean mainFrame, boolean redirect) {
+        return request(url, method, mainFrame, redirect, Collections.<String, String>emptyMap());
+    }
+
+    private static WebResourceRequest request(String url, String method, boolean mainFrame, boolean redirect, Map<String, String> headers) {
         return new WebResourceRequest() {
             public Uri getUrl() { return Uri.parse(url); }
             public boolean isForMainFrame() { return mainFrame; }
             public boolean isRedirect() { return redirect; }
             public boolean hasGesture() { return true; }
             public String getMethod() { return method; }
-            public Map<String, String> getRequestHeaders() { return Collections.emptyMap(); }
+            public Map<String, String> getRequestHeaders() { return headers; }
         };
     }
 
