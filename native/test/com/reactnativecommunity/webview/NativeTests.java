@@ -348,6 +348,17 @@ public final class NativeTests {
         again.addAll(Arrays.asList("stop", "back"));
         check("the same stranger arriving again is taken away again", webView.actions.equals(again));
 
+        webView.actions.clear();
+        reported.clear();
+        showPage(client, webView, "https://app.norvane.com/pay");
+        reported.clear();
+        webView.url = "https://down.example/";
+        client.onPageStarted(webView, webView.url, null);
+        client.onReceivedError(webView, -2, "net::ERR_NAME_NOT_RESOLVED", webView.url);
+        client.onPageFinished(webView, webView.url);
+        check("a stranger's page that failed is taken away, and its failure is not the site's",
+            isRefusal("https://down.example/", "", false));
+
         ShownWebView first = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 19, false);
         RNCWebViewClient firstClient = new RNCWebViewClient();
         showPage(firstClient, first, stranger);
