@@ -1,5 +1,5 @@
 // End-to-end: only the site is the site. A form of a site page never posts to another origin, on the
-// demo site and on a forwarded site with a policy of its own.
+// demo site, on a forwarded site with a policy of its own, nor through a redirect of the site.
 import { createServer } from 'node:http';
 
 import {
@@ -120,5 +120,38 @@ describe('a form of a site page that posts to another origin', () => {
     expect(await siteFrame(app).evaluate(() => document.title)).toBe('');
     await preparePage(app, other.url);
     await postEachWay(app, other, /\/login$/);
+  });
+});
+
+describe("a form post that the site's own server redirects to another origin", () => {
+  it('never reaches it: the user is back on the page, told that it could not be opened', async () => {
+    const other = await otherServer();
+    const posts: string[] = [];
+    const upstream = createServer((request, response) => {
+      if (request.method === 'POST') {
+        posts.push(request.url ?? '');
+        // 307 keeps the method and the body: the browser would post them on to the other server.
+        response.writeHead(307, { location: other.url }).end();
+        request.resume();
+        return;
+      }
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(
+          '<html><body><p id="theirs">Pay</p><form method="post" action="/pay">' +
+            '<input name="card" value="4111"><button id="pay" type="submit">Pay</button></form></body></html>',
+        );
+    });
+    const app = await open({ site: await serveLocally(upstream) });
+    await app.site.locator('#theirs').waitFor();
+    await pageShown(app);
+
+    await app.site.locator('#pay').click({ noWaitAfter: true });
+    // As on a device, the page that the redirect brought is taken away and the frame goes back.
+    await app.app.getByText(`Could not open ${new URL(other.url).hostname}`).waitFor();
+    await until(() => siteFrame(app)?.url().endsWith('/login') ?? false);
+    await app.site.locator('#theirs').waitFor();
+    await pageShown(app);
+    expect({ posts, received: other.received }).toEqual({ posts: ['/pay'], received: [] });
   });
 });

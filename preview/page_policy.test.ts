@@ -1,4 +1,25 @@
 import { forwardedPolicies, formActionPolicy } from './page_policy';
+import { isSiteOrigin } from '../src/platform/web/site_origin';
+import navigationCases from '../src/screens/webview/navigation_cases.json';
+import { siteDefinition, siteOrigins } from '../src/site_rule';
+
+// The preview's web view hears the pages that the device's web view hears: the shared table's site
+// pages, whose origins are the only ones its forms post to.
+describe.each(navigationCases.sites)(
+  'the preview of a build for $origin',
+  ({ origin, allowedHosts, cases }) => {
+    const site = siteDefinition(origin, allowedHosts);
+    it.each(cases)('hears $url: $page', ({ url, page }) => {
+      expect(isSiteOrigin(url, site)).toBe(page === 'site');
+    });
+
+    it('lets forms post to the site origins alone', () => {
+      const posts = formActionPolicy(siteOrigins(site)).split(' ').slice(1);
+      expect(posts.map((target) => isSiteOrigin(target, site))).toEqual(allowedHosts.map(() => true));
+      expect(posts).toContain(origin);
+    });
+  },
+);
 
 const context = {
   upstream: new URL('https://staging.example'),

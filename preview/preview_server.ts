@@ -49,7 +49,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         jwtSecret: new TextEncoder().encode(options.jwtSecret ?? randomBytes(32).toString('hex')),
         packageBytes: options.packageBytes ?? 4 * 1024 * 1024,
         push,
-        withBridge: (page) => withBridge(page, { appOrigin: origin(hosts.phone, port), loadErrorCode: null }),
+        withBridge: (page) =>
+          withBridge(page, { appOrigin: origin(hosts.phone, port), loadErrorCode: null, takenAway: null }),
       });
   const site = new SiteHost(
     port,

@@ -19,7 +19,7 @@
   // the app's scripts whatever the page's rules.
   const scriptNonce = script?.nonce ?? '';
   /** @type {BridgeConfig} */
-  const { appOrigin, loadErrorCode } = JSON.parse(configText);
+  const { appOrigin, loadErrorCode, takenAway } = JSON.parse(configText);
   const app = window.parent;
   const navigation = /** @type {{ navigation?: NavigationApi }} */ (window).navigation;
   if (app === window || 'nrvPreviewBridge' in window) return;
@@ -75,13 +75,13 @@
     }
     // Stopped, as the device's web view stops it; the app loads it anew if it keeps it.
     event.preventDefault();
-    post({ nrvPage: 'navigationRefused', url, method: 'GET' });
+    post({ nrvPage: 'navigationRefused', url, method: 'GET', redirect: false });
   });
   // Form posts pass above; one to another origin is stopped by the preview's form-action rule before
   // anything is sent, and reported as the device's web view reports the posts it stops.
   document.addEventListener('securitypolicyviolation', (event) => {
     if (event.effectiveDirective !== 'form-action' || event.disposition !== 'enforce') return;
-    post({ nrvPage: 'navigationRefused', url: event.blockedURI, method: 'POST' });
+    post({ nrvPage: 'navigationRefused', url: event.blockedURI, method: 'POST', redirect: false });
   });
   navigation?.addEventListener('currententrychange', (event) => reportEntry(event.navigationType ?? 'push'));
 
@@ -150,6 +150,14 @@
       history.back();
     }
   });
+
+  // Nothing of a stranger's page is reported but its refusal, and the frame returns to the page
+  // before it, as on a device.
+  if (takenAway !== null) {
+    post({ nrvPage: 'navigationRefused', ...takenAway });
+    history.back();
+    return;
+  }
 
   post({ nrvPage: 'pageStarted', url: location.href });
   reportEntry(navigation?.activation?.navigationType ?? 'push');

@@ -12,6 +12,7 @@ import { hosts, origin, siteHosts } from './hosts';
 import { formActionPolicy, forwardedPolicies } from './page_policy';
 import { readBody } from './read_body';
 import { forward, loadErrorCode, rewriteLocation, rewritePage } from './site_proxy';
+import { placementOf, siteDefinition, siteOrigins } from '../src/site_rule';
 
 export type SiteSource = { kind: 'demo'; demo: DemoSite } | { kind: 'forward'; upstream: URL };
 
@@ -39,7 +40,7 @@ export class SiteHost {
   }
 
   private get siteOrigins(): string[] {
-    return [...siteHosts].map((host) => origin(host, this.port));
+    return siteOrigins(siteDefinition(this.siteOrigin, siteHosts));
   }
 
   get offline(): boolean {
@@ -53,7 +54,35 @@ export class SiteHost {
   }
 
   page(html: string, errorCode: number | null = null, scriptNonce: string | null = null): string {
-    return withBridge(html, { appOrigin: this.phoneOrigin, loadErrorCode: errorCode }, scriptNonce);
+    return withBridge(
+      html,
+      { appOrigin: this.phoneOrigin, loadErrorCode: errorCode, takenAway: null },
+      scriptNonce,
+    );
+  }
+
+  /**
+   * A page's redirect to a stranger's page (a form post that the site answers with 307 elsewhere),
+   * which the browser would follow unasked: the page of the site that stands in for it and takes it
+   * away, or none for a redirect that stays in the app.
+   */
+  private standInFor(request: IncomingMessage, target: string): string | null {
+    let url: URL;
+    try {
+      url = new URL(target, this.siteOrigin);
+    } catch {
+      return null;
+    }
+    if (placementOf(siteDefinition(this.siteOrigin, siteHosts), url) === 'inApp') return null;
+    const takenAway =
+      request.method === 'GET'
+        ? ({ url: url.href, method: 'GET', redirect: true } as const)
+        : ({ url: url.href, method: '', redirect: false } as const);
+    return withBridge('<!doctype html><title></title>', {
+      appOrigin: this.phoneOrigin,
+      loadErrorCode: null,
+      takenAway,
+    });
   }
 
   async serve(request: IncomingMessage, response: ServerResponse, host: string): Promise<void> {
@@ -132,8 +161,22 @@ export class SiteHost {
           siteOrigins: this.siteOrigins,
           scriptNonce,
         });
-        if (typeof headers.location === 'string')
+        if (typeof headers.location === 'string') {
           headers.location = rewriteLocation(headers.location, upstream, this.siteOrigin);
+          const redirect = answer.status >= 300 && answer.status < 400;
+          const standIn = isPage && redirect ? this.standInFor(request, headers.location) : null;
+          if (standIn !== null) {
+            // Its body is read to its end first, so that the upstream is done before the answer closes.
+            return void text(answer.body).then(() => {
+              if (ended()) return;
+              response.writeHead(200, {
+                'content-type': 'text/html; charset=utf-8',
+                'cache-control': 'no-store',
+              });
+              response.end(standIn);
+            }, fail);
+          }
+        }
         if (!String(headers['content-type'] ?? '').includes('text/html')) {
           response.writeHead(answer.status, headers);
           // A failure on either side destroys both, which breaks the download off.

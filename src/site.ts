@@ -1,4 +1,5 @@
 import { readSiteSettings } from './build_settings';
+import { siteDefinition, type SiteDefinition } from './site_rule';
 
 // Inlined into the bundle at build time; app.config.ts has already rejected malformed values.
 const settings = readSiteSettings(
@@ -14,6 +15,8 @@ export const allowedHosts: ReadonlySet<string> = new Set([
   settings.domain,
   `www.${settings.domain}`,
 ]);
+/** The site's pages as this build knows them; see site_rule.ts. */
+export const sitePages: SiteDefinition = siteDefinition(siteOrigin, allowedHosts);
 
 export const apiPaths = {
   latestApk: '/api/apk/latest',

@@ -2,12 +2,19 @@
 // controller it drives.
 import type { ComponentType } from 'react';
 
+import type { SiteDefinition } from '../site_rule';
+
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationRequest {
   url: string;
-  /** The request's HTTP method in capitals: "GET" for a link, "POST" for a form post. */
+  /**
+   * The request's HTTP method in capitals: "GET" for a link, "POST" for a form post; empty for a
+   * page that reached the main frame without asking and was taken away.
+   */
   method: string;
+  /** Whether the web view reported it as a redirect of the page's own navigation. */
+  isRedirect: boolean;
 }
 
 export interface WebResourceError {
@@ -36,15 +43,10 @@ export interface WebPermissionRequest {
 export type JavaScriptResult = string | number | boolean;
 
 /**
- * Main-frame pages that load at once, without asking `onNavigationRequest`: the scheme on one of the
- * hosts, on any port. With the port they make the site's origins, the only ones whose pages are heard.
+ * The site, handed to the native side: main-frame pages that stay in the app load at once, without
+ * asking `onNavigationRequest`, and only the site's own pages are heard (see site_rule.ts).
  */
-export interface NavigationAllowList {
-  scheme: string;
-  hosts: readonly string[];
-  /** The site origin's port as `URL.port` gives it: empty for the scheme's default. */
-  port: string;
-}
+export type NavigationAllowList = SiteDefinition;
 
 export interface WebViewSettings {
   allowList: NavigationAllowList;

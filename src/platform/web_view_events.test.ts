@@ -24,9 +24,15 @@ const sameEvents: [string, object, object, WebViewEvent][] = [
   ],
   [
     'refused navigation',
-    { type: 'navigationRefused', url, method: 'POST' },
-    { nrvPage: 'navigationRefused', url, method: 'POST' },
-    { type: 'navigationRefused', url, method: 'POST' },
+    { type: 'navigationRefused', url, method: 'POST', redirect: false },
+    { nrvPage: 'navigationRefused', url, method: 'POST', redirect: false },
+    { type: 'navigationRefused', url, method: 'POST', isRedirect: false },
+  ],
+  [
+    'refused redirect',
+    { type: 'navigationRefused', url, method: 'GET', redirect: true },
+    { nrvPage: 'navigationRefused', url, method: 'GET', redirect: true },
+    { type: 'navigationRefused', url, method: 'GET', isRedirect: true },
   ],
   [
     'load error',
@@ -68,6 +74,11 @@ const dropped: [string, object, object][] = [
     'a refused navigation without its method',
     { type: 'navigationRefused', url },
     { nrvPage: 'navigationRefused', url },
+  ],
+  [
+    'a refused navigation without saying whether it is a redirect',
+    { type: 'navigationRefused', url, method: 'GET' },
+    { nrvPage: 'navigationRefused', url, method: 'GET' },
   ],
   [
     'a load error whose code is text',
@@ -206,8 +217,8 @@ describe('deliverWebViewEvent', () => {
     const { answered, deliver } = delivery({
       onNavigationRequest: (request) => (request.url.endsWith('/keep') ? 'navigate' : 'prevent'),
     });
-    deliver({ type: 'navigationRefused', url: site + '/keep', method: 'GET' });
-    deliver({ type: 'navigationRefused', url: site + '/drop', method: 'GET' });
+    deliver({ type: 'navigationRefused', url: site + '/keep', method: 'GET', isRedirect: false });
+    deliver({ type: 'navigationRefused', url: site + '/drop', method: 'GET', isRedirect: true });
     expect(answered).toEqual([`load ${site}/keep`]);
   });
 });

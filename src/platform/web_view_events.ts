@@ -10,7 +10,7 @@ export type HeldRequestType = 'fileChooser' | 'permissionRequest';
 export type WebViewEvent =
   | { type: 'pageStarted' | 'pageFinished' | 'urlChanged'; url: string }
   /** A main-frame navigation off the allow list, already stopped; the screen may load it anew. */
-  | { type: 'navigationRefused'; url: string; method: string }
+  | { type: 'navigationRefused'; url: string; method: string; isRedirect: boolean }
   | { type: 'loadError'; url: string; code: number; description: string }
   | { type: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
   | { type: 'permissionRequest'; id: number; resources: string[]; origin: string }
@@ -58,6 +58,7 @@ export function deliverWebViewEvent(
       const decision: NavigationDecision = handlers.onNavigationRequest({
         url: event.url,
         method: event.method,
+        isRedirect: event.isRedirect,
       });
       if (decision === 'navigate') answers.loadRefusedPage(event.url);
       return;

@@ -4,10 +4,12 @@ import { installPlatform } from '../platform';
 import type { WebPermissionRequest } from '../platform';
 import { PushService } from '../services/push_service';
 import { allowedHosts, loginUrl, siteOrigin } from '../site';
+import { isSitePageOf, siteDefinition } from '../site_rule';
 import type { TransientMessage } from '../widgets/messenger';
 import { otherLoadErrorMessage } from './webview/load_errors';
 import navigationCases from './webview/navigation_cases.json';
-import { judgeNavigation, maxNavigationUrlLength } from './webview/navigation_policy';
+import { judgeNavigation, judgeNavigationFor, maxNavigationUrlLength } from './webview/navigation_policy';
+import { isSitePage } from './webview/site_pages';
 import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
 
 function screen() {
@@ -21,21 +23,38 @@ function screen() {
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
-const link = (url: string) => ({ url, method: 'GET' });
+const link = (url: string) => ({ url, method: 'GET', isRedirect: false });
+const redirect = (url: string) => ({ url, method: 'GET', isRedirect: true });
 const sitePage = 'https://app.norvane.com/dashboard';
 const sessionScript = "localStorage.getItem('token') || ''";
 
 describe('navigation policy', () => {
-  // The table that the native policy's JVM test runs as well; the default build settings.
+  // The table that the native policy's JVM test and the preview run as well; its first site is the
+  // default build settings'.
+  const [release] = navigationCases.sites;
+  const rows = navigationCases.sites.flatMap(({ origin, allowedHosts: hosts, cases }) =>
+    cases.map((row) => ({ ...row, origin, site: siteDefinition(origin, hosts) })),
+  );
+
   it('is the table of the site these tests build', () => {
-    expect(navigationCases.origin).toBe(siteOrigin);
-    expect(navigationCases.allowedHosts).toEqual([...allowedHosts]);
+    expect(release.origin).toBe(siteOrigin);
+    expect(release.allowedHosts).toEqual([...allowedHosts]);
   });
 
-  it.each(navigationCases.cases)('$url → $verdict', ({ url, verdict, native }) => {
-    expect(judgeNavigation(url).kind).toBe(verdict);
+  it.each(rows)('$origin: $url → $verdict, $page page', ({ url, verdict, native, page, site }) => {
+    expect(judgeNavigationFor(site, url).kind).toBe(verdict);
     // What the native side loads at once must be exactly what this policy keeps as it is.
     expect(native === 'load').toBe(verdict === 'allow');
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(url);
+    } catch {}
+    expect(parsed !== null && isSitePageOf(site, parsed)).toBe(page === 'site');
+  });
+
+  it.each(release.cases)("the build's own rules: $url", ({ url, verdict, page }) => {
+    expect(judgeNavigation(url).kind).toBe(verdict);
+    expect(isSitePage(url)).toBe(page === 'site');
   });
 
   it('upgrades a plain http link of the site to its https form', () => {
@@ -130,13 +149,22 @@ describe('_WebViewScreenState', () => {
     expect(controller.scripts[2]).toBe(sessionScript);
   });
 
+  it.each(['https://app.norvane.com:8443/', 'https://pay.example/', 'about:blank'])(
+    'runs no script of its own in %s, and takes the cover down',
+    (url) => {
+      const { state, controller } = screen();
+      controller.handlers.onPageFinished(url);
+      expect([controller.scripts, state._loading]).toEqual([[], false]);
+    },
+  );
+
   it('logs a failed page script once with its prefix and still takes the cover down', async () => {
     const { state, controller, fakes } = screen();
     controller.evaluate = async (script) => {
       if (script.includes('__nrvCloseBridged')) throw new Error('page gone');
       return '""';
     };
-    controller.handlers.onPageFinished('x');
+    controller.handlers.onPageFinished(sitePage);
     expect(state._loading).toBe(false);
     await settle();
     expect(fakes.logLines).toEqual(['Could not bridge window.close: page gone']);
@@ -167,7 +195,7 @@ describe('_WebViewScreenState', () => {
     controller.handlers.onUrlChange(url);
     controller.handlers.onPageFinished(url);
     expect(controller.scripts.filter((script) => script === sessionScript)).toHaveLength(syncs ? 2 : 0);
-    expect(controller.scripts).toHaveLength(syncs ? 4 : 2);
+    expect(controller.scripts).toHaveLength(syncs ? 4 : 0);
   });
 
   it.each<[string | number | boolean, string | null]>([
@@ -216,20 +244,33 @@ describe('_WebViewScreenState', () => {
     expect(fakes.opened).toEqual([]);
   });
 
-  // A form's body cannot go to another app, and a GET of its URL is not what the page asked for.
+  // A form's body cannot go to another app, and a GET of its URL is not what the page asked for; the
+  // user, who is waiting for the form, is told. An empty method is a page taken away natively.
   it.each([
-    ['https://example.org/collect', 'POST'],
-    ['mailto:help@norvane.com', 'POST'],
-    ['http://app.norvane.com/login', 'POST'],
-    ['https://app.norvane.com/login', 'POST'],
-    ['https://example.org/a', 'PUT'],
-    ['https://example.org/a', 'get'],
-    ['::', 'POST'],
-  ])('cancels a refused %s request of %s without a word', async (url, method) => {
+    ['https://example.org/collect', 'POST', ['Could not open example.org']],
+    ['mailto:help@norvane.com', 'POST', ['Could not open mailto:help@norvane.com']],
+    ['http://app.norvane.com/login', 'POST', ['Could not open app.norvane.com']],
+    ['https://app.norvane.com/login', 'POST', ['Could not open app.norvane.com']],
+    ['https://example.org/a', 'PUT', ['Could not open example.org']],
+    ['https://example.org/a', 'get', ['Could not open example.org']],
+    ['https://pay.example/collect', '', ['Could not open pay.example']],
+    ['::', 'POST', []],
+  ])('cancels a refused request of %s by %j, never sends it on, and says so', async (url, method, said) => {
     const { state, controller, fakes, messages } = screen();
-    expect(state._handleNavigation({ url, method })).toBe('prevent');
+    expect(state._handleNavigation({ url, method, isRedirect: false })).toBe('prevent');
     await settle();
-    expect([controller.loads, fakes.opened, messages]).toEqual([[loginUrl], [], []]);
+    expect([controller.loads, fakes.opened, messages]).toEqual([
+      [loginUrl],
+      [],
+      said.map((text) => ({ text })),
+    ]);
+  });
+
+  it('says nothing of a refused form post once the screen is gone', () => {
+    const { state, messages } = screen();
+    state.unmount();
+    state._handleNavigation({ url: 'https://example.org/collect', method: 'POST', isRedirect: false });
+    expect(messages).toEqual([]);
   });
 
   it.each<[string, string, boolean | Error]>([
@@ -273,7 +314,7 @@ describe('_WebViewScreenState', () => {
 });
 
 describe('an http page of the site that redirects back to http', () => {
-  const refused = link('http://app.norvane.com/markets');
+  const refused = redirect('http://app.norvane.com/markets');
   const upgraded = 'https://app.norvane.com/markets';
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -295,10 +336,16 @@ describe('an http page of the site that redirects back to http', () => {
     expect([state._loading, state._error]).toEqual(looped ? [false, otherLoadErrorMessage] : [true, null]);
   });
 
-  it('counts each URL on its own', () => {
+  it('is stopped whatever the URL of each hop', () => {
     const { state, controller } = screen();
-    for (const path of ['/a', '/b', '/a', '/b', '/a', '/b'])
-      state._handleNavigation(link(`http://norvane.com${path}`));
+    for (let hop = 0; hop < 1000; hop++) state._handleNavigation(redirect(`http://norvane.com/a?t=${hop}`));
+    expect(controller.loads).toHaveLength(4);
+    expect(state._error).toBe(otherLoadErrorMessage);
+  });
+
+  it('never counts the links the user follows', () => {
+    const { state, controller } = screen();
+    for (let tap = 0; tap < 6; tap++) state._handleNavigation(link('http://app.norvane.com/markets'));
     expect(controller.loads).toHaveLength(7);
     expect(state._error).toBeNull();
   });

@@ -10,18 +10,17 @@ import type {
   WebViewController,
 } from '../platform';
 import { PushService } from '../services/push_service';
-import { allowedHosts, loginUrl, siteOrigin } from '../site';
+import { loginUrl, sitePages } from '../site';
 import { ScreenState } from '../state/screen_state';
 import type { Messenger } from '../widgets/messenger';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
 import { loadErrorMessage, redirectLoopErrorCode } from './webview/load_errors';
-import { couldNotOpenMessage, judgeNavigation } from './webview/navigation_policy';
+import { couldNotOpenMessage, judgeNavigation, maxNavigationUrlLength } from './webview/navigation_policy';
 import { closeBridgeScript, logoSuppressionScript } from './webview/page_scripts';
 import { sessionTokenFromResult, sessionTokenScript } from './webview/session_token';
 import { isSitePage } from './webview/site_pages';
 import { UpgradeGuard } from './webview/upgrade_guard';
 
-const site = new URL(siteOrigin);
 const microphoneResource = 'android.webkit.resource.AUDIO_CAPTURE';
 export const microphoneOffMessage =
   'Microphone is off for this app. Allow it in Settings to send voice messages.';
@@ -67,7 +66,7 @@ export class _WebViewScreenState extends ScreenState {
   _buildController(): WebViewController {
     const controller = platform.webView.createController(
       {
-        allowList: { scheme: site.protocol.slice(0, -1), hosts: [...allowedHosts], port: site.port },
+        allowList: sitePages,
         javaScriptEnabled: true,
         backgroundColor: palette.background,
         mediaPlaybackRequiresUserGesture: false,
@@ -97,10 +96,13 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   private onPageFinished(url: string): void {
-    void this._suppressLogoNavigation();
-    void this._bridgeCloseWindow();
-    // Another site's page would hand its own session token to the device registration.
-    if (isSitePage(url)) void this._syncPush();
+    // The app acts for the site's own pages alone: another's would get the bridge and hand its own
+    // session token to the device registration.
+    if (isSitePage(url)) {
+      void this._suppressLogoNavigation();
+      void this._bridgeCloseWindow();
+      void this._syncPush();
+    }
     this.setState(() => {
       this._loading = false;
     });
@@ -139,14 +141,18 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   _handleNavigation(request: NavigationRequest): NavigationDecision {
-    // Only a link can be loaded anew or handed to another app; a form's body is never sent on.
-    if (request.method !== 'GET') return 'prevent';
+    // Only a link can be loaded anew or handed to another app; a form's body is never sent on, and
+    // the user, who is waiting for the form, is told.
+    if (request.method !== 'GET') {
+      this.sayRefused(request.url);
+      return 'prevent';
+    }
     const verdict = judgeNavigation(request.url);
     switch (verdict.kind) {
       case 'allow':
         return 'navigate';
       case 'upgrade':
-        if (this.upgrades.admit(verdict.url.href)) void this.controller.loadRequest(verdict.url.href);
+        if (this.upgrades.admit(request.isRedirect)) void this.controller.loadRequest(verdict.url.href);
         else this.showLoadError(redirectLoopErrorCode);
         return 'prevent';
       case 'openExternally':
@@ -155,6 +161,18 @@ export class _WebViewScreenState extends ScreenState {
       case 'cancel':
         return 'prevent';
     }
+  }
+
+  /** "Could not open …", as for a link that no app takes; nothing for a URL that does not parse. */
+  private sayRefused(urlText: string): void {
+    if (urlText.length > maxNavigationUrlLength) return;
+    let url: URL;
+    try {
+      url = new URL(urlText);
+    } catch {
+      return;
+    }
+    if (this.mounted) this.messenger.show({ text: couldNotOpenMessage(url) });
   }
 
   async _openExternally(url: URL): Promise<void> {

@@ -149,6 +149,7 @@ describe('deviceWebView', () => {
       {},
       { type: 'pageStarted' },
       { type: 'navigationRefused', url: 'https://evil.example/' },
+      { type: 'navigationRefused', url: 'https://evil.example/', method: 'GET' },
       { type: 'loadError', url: 'x', code: 'x', description: '' },
       { type: 'fileChooser', acceptTypes: [], mode: 'open' },
       { type: 'permissionRequest', id: 1.5, resources: [], origin: 'https://app.norvane.com' },
@@ -177,21 +178,25 @@ describe('deviceWebView', () => {
     ]);
   });
 
-  it.each<['navigate' | 'prevent', string, string[]]>([
-    ['navigate', 'GET', ['http://app.norvane.localhost/a']],
-    ['prevent', 'GET', []],
-    ['prevent', 'POST', []],
-  ])('a refused navigation that JavaScript answers %s (%s) loads %j', (decision, method, loads) => {
-    const { native, calls } = mountedWebView({
-      onNavigationRequest: (request) => {
-        calls.push(`navigation ${request.method} ${request.url}`);
-        return decision;
-      },
-    });
-    native({ type: 'navigationRefused', url: 'http://app.norvane.localhost/a', method });
-    expect(calls).toEqual([`navigation ${method} http://app.norvane.localhost/a`]);
-    expect(mockWebView.loads).toEqual(loads);
-  });
+  it.each<['navigate' | 'prevent', string, boolean, string[]]>([
+    ['navigate', 'GET', false, ['http://app.norvane.localhost/a']],
+    ['prevent', 'GET', true, []],
+    ['prevent', 'POST', false, []],
+    ['prevent', '', false, []],
+  ])(
+    'a refused navigation that JavaScript answers %s (%j, redirect %s) loads %j',
+    (decision, method, redirect, loads) => {
+      const { native, calls } = mountedWebView({
+        onNavigationRequest: (request) => {
+          calls.push(`navigation ${request.method} ${request.url} ${request.isRedirect}`);
+          return decision;
+        },
+      });
+      native({ type: 'navigationRefused', url: 'http://app.norvane.localhost/a', method, redirect });
+      expect(calls).toEqual([`navigation ${method} http://app.norvane.localhost/a ${redirect}`]);
+      expect(mockWebView.loads).toEqual(loads);
+    },
+  );
 
   it('answers the file chooser it was asked, by its id, also when the handler fails', async () => {
     const answers = [['content://picked/1'], new Error('picker gone')];

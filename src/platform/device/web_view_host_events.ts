@@ -18,8 +18,8 @@ export function decodeHostEvent(payload: unknown): WebViewEvent | null {
   }
   switch (type) {
     case 'navigationRefused':
-      if (!isText(event.url) || !isText(event.method)) return null;
-      return { type, url: event.url, method: event.method };
+      if (!isText(event.url) || !isText(event.method) || typeof event.redirect !== 'boolean') return null;
+      return { type, url: event.url, method: event.method, isRedirect: event.redirect };
     case 'loadError':
       if (!isText(event.url) || !isId(event.code) || !isText(event.description)) return null;
       return { type, url: event.url, code: event.code, description: event.description };

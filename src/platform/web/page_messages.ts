@@ -57,8 +57,9 @@ export function decodePageMessage(text: string, origin: string): DecodedPageMess
       if (!isText(message.name) || !isText(message.text)) return null;
       return { kind: 'channel', name: message.name, text: message.text };
     case 'navigationRefused':
-      if (!isText(message.url) || !isText(message.method)) return null;
-      return event({ type, url: message.url, method: message.method });
+      if (!isText(message.url) || !isText(message.method) || typeof message.redirect !== 'boolean')
+        return null;
+      return event({ type, url: message.url, method: message.method, isRedirect: message.redirect });
     case 'loadError':
       if (!isText(message.url) || !isId(message.code) || !isText(message.description)) return null;
       return event({ type, url: message.url, code: message.code, description: message.description });

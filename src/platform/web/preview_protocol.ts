@@ -13,7 +13,7 @@ export type PageMessage =
   | { nrvPage: 'loadError'; url: string; code: number; description: string }
   | { nrvPage: 'channel'; name: string; text: string }
   /** A navigation the bridge has stopped; the app may have the page load it anew. */
-  | { nrvPage: 'navigationRefused'; url: string; method: string }
+  | { nrvPage: 'navigationRefused'; url: string; method: string; redirect: boolean }
   | { nrvPage: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
   | { nrvPage: 'permissionRequest'; id: number; resources: string[] };
 
@@ -33,6 +33,13 @@ export interface BridgeConfig {
   appOrigin: string;
   /** The Android error code of the load, when the page stands in for a site that failed. */
   loadErrorCode: number | null;
+  /**
+   * The stranger's page that a redirect of the site would have shown, when this page stands in for
+   * it: it is reported as the device's web view reports it. A link's redirect is refused as such,
+   * with "GET"; any other is a page taken away, with no method, since the web view does not say.
+   */
+  takenAway:
+    { url: string; method: 'GET'; redirect: true } | { url: string; method: ''; redirect: false } | null;
 }
 
 /** Posted by the device frame to the app: what the phone around the app does. */

@@ -1,6 +1,7 @@
+import { isSitePageOf } from '../../site_rule';
 import type { NavigationAllowList } from '../web_view';
 
-/** Whether a message's origin is one of the site's: a host of the allow list, with its scheme and port. */
+/** Whether a message's origin is one of the site's, by the one rule of site_rule.ts. */
 export function isSiteOrigin(origin: string, allowList: NavigationAllowList): boolean {
   let url: URL;
   try {
@@ -8,9 +9,5 @@ export function isSiteOrigin(origin: string, allowList: NavigationAllowList): bo
   } catch {
     return false;
   }
-  return (
-    url.protocol === `${allowList.scheme}:` &&
-    url.port === allowList.port &&
-    allowList.hosts.includes(url.hostname)
-  );
+  return isSitePageOf(allowList, url);
 }

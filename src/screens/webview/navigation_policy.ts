@@ -1,4 +1,5 @@
-import { allowedHosts, siteOrigin } from '../../site';
+import { sitePages } from '../../site';
+import { placementOf, type SiteDefinition } from '../../site_rule';
 
 export type NavigationVerdict =
   | { kind: 'allow' }
@@ -12,10 +13,12 @@ export type NavigationVerdict =
  */
 export const maxNavigationUrlLength = 4 * 1024;
 
-const siteIsHttps = new URL(siteOrigin).protocol === 'https:';
-
 /** Pages of the site stay in the app; every other URL goes to another app. */
 export function judgeNavigation(urlText: string): NavigationVerdict {
+  return judgeNavigationFor(sitePages, urlText);
+}
+
+export function judgeNavigationFor(site: SiteDefinition, urlText: string): NavigationVerdict {
   if (urlText.length > maxNavigationUrlLength) return { kind: 'cancel' };
   let url: URL;
   try {
@@ -23,16 +26,18 @@ export function judgeNavigation(urlText: string): NavigationVerdict {
   } catch {
     return { kind: 'cancel' };
   }
-  // The parser lower-cases scheme and host; only the host decides, never port, path or user info.
-  const web = url.protocol === 'http:' || url.protocol === 'https:';
-  if (!web || !allowedHosts.has(url.hostname)) return { kind: 'openExternally', url };
-  // A site served over https is never shown over plain http, which a release build refuses anyway.
-  if (url.protocol === 'http:' && siteIsHttps) {
-    const secure = new URL(url.href);
-    secure.protocol = 'https:';
-    return { kind: 'upgrade', url: secure };
+  // The parser lower-cases scheme and host.
+  switch (placementOf(site, url)) {
+    case 'inApp':
+      return { kind: 'allow' };
+    case 'upgrade': {
+      const secure = new URL(url.href);
+      secure.protocol = 'https:';
+      return { kind: 'upgrade', url: secure };
+    }
+    case 'elsewhere':
+      return { kind: 'openExternally', url };
   }
-  return { kind: 'allow' };
 }
 
 /** The target named in "Could not open …": the host, or the whole URL when it has none. */

@@ -1,12 +1,8 @@
 import { maxNavigationUrlLength } from './navigation_policy';
-import { allowedHosts, siteOrigin } from '../../site';
+import { sitePages } from '../../site';
+import { isSitePageOf } from '../../site_rule';
 
-const site = new URL(siteOrigin);
-
-/**
- * Whether a page's URL or origin is the site's own: one of its hosts, with the scheme and port of
- * its origin. The app acts for such pages only; anything else in the web view is a stranger's.
- */
+/** Whether a page's URL or origin is the site's own (see site_rule.ts); the app acts for no other. */
 export function isSitePage(urlText: string): boolean {
   // Bounded as links are: every page event asks, and the device's URL parser is slow on long text.
   if (urlText.length > maxNavigationUrlLength) return false;
@@ -16,5 +12,5 @@ export function isSitePage(urlText: string): boolean {
   } catch {
     return false;
   }
-  return url.protocol === site.protocol && url.port === site.port && allowedHosts.has(url.hostname);
+  return isSitePageOf(sitePages, url);
 }

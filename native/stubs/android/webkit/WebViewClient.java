@@ -8,6 +8,7 @@ public class WebViewClient {
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) { return null; }
     public void onPageStarted(WebView view, String url, Bitmap favicon) {}
     public void onPageFinished(WebView view, String url) {}
+    public void onPageCommitVisible(WebView view, String url) {}
     public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
     public void onReceivedError(WebView view, int errorCode, String description, String failingUrl) {}
     public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse errorResponse) {}

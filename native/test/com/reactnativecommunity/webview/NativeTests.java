@@ -60,6 +60,11 @@ public final class NativeTests {
         navigationIsDecidedAtOnce();
         eventsKeepTheWebViewsOrder();
         theStartOfPageScriptReachesTheSiteAlone();
+        strangersPagesAreTakenAway();
+        appScriptsRunInTheSitesPagesAlone();
+        noSecondWindowIsMade();
+        strangersServiceWorkersNeverRegister();
+        permissionRequestsInTheBackgroundAreDenied();
         eventsNameTheViewReactNativeKnows();
         answersReachOnlyHeldRequests();
         answersWaitForTheUiThread();
@@ -74,22 +79,41 @@ public final class NativeTests {
         if (!failures.isEmpty()) System.exit(1);
     }
 
+    /** Each site of the shared table, with the policy JavaScript would hand down for it; the release build's first. */
     @SuppressWarnings("unchecked")
+    private static List<Map<String, Object>> sites(String tablePath) throws Exception {
+        return (List<Map<String, Object>>) (List<?>) CaseTable.read(Paths.get(tablePath)).get("sites");
+    }
+
+    @SuppressWarnings("unchecked")
+    private static List<Map<String, Object>> cases(Map<String, Object> site) {
+        return (List<Map<String, Object>>) (List<?>) site.get("cases");
+    }
+
+    @SuppressWarnings("unchecked")
+    private static RNCWebViewNavigationPolicy policyOf(Map<String, Object> site, String port) {
+        URI origin = URI.create((String) site.get("origin"));
+        List<String> hosts = (List<String>) (List<?>) site.get("allowedHosts");
+        String originPort = origin.getPort() < 0 ? "" : String.valueOf(origin.getPort());
+        return new RNCWebViewNavigationPolicy(origin.getScheme(), hosts, port == null ? originPort : port);
+    }
+
     private static RNCWebViewNavigationPolicy navigationPolicyFollowsTheSharedTable(String tablePath) throws Exception {
-        Map<String, Object> table = CaseTable.read(Paths.get(tablePath));
-        URI origin = URI.create((String) table.get("origin"));
-        List<String> hosts = (List<String>) (List<?>) table.get("allowedHosts");
-        String port = origin.getPort() < 0 ? "" : String.valueOf(origin.getPort());
-        RNCWebViewNavigationPolicy policy = new RNCWebViewNavigationPolicy(origin.getScheme(), hosts, port);
-        // The site's port names its origins only: a build on another port keeps the same pages.
-        RNCWebViewNavigationPolicy onAPort = new RNCWebViewNavigationPolicy(origin.getScheme(), hosts, "8443");
-        for (Object row : (List<Object>) table.get("cases")) {
-            Map<String, Object> c = (Map<String, Object>) row;
-            String url = (String) c.get("url");
-            check("policy " + url, (policy.allows(url) ? "load" : "refuse").equals(c.get("native")));
-            check("policy on a port " + url, (onAPort.allows(url) ? "load" : "refuse").equals(c.get("native")));
+        for (Map<String, Object> site : sites(tablePath)) {
+            RNCWebViewNavigationPolicy policy = policyOf(site, null);
+            // Only the site's own pages carry its port: which pages may show does not depend on it.
+            RNCWebViewNavigationPolicy onAPort = policyOf(site, "8443");
+            for (Map<String, Object> c : cases(site)) {
+                String url = (String) c.get("url");
+                String name = site.get("origin") + ": " + url;
+                check("policy " + name, (policy.allows(url) ? "load" : "refuse").equals(c.get("native")));
+                check("policy on a port " + name, (onAPort.allows(url) ? "load" : "refuse").equals(c.get("native")));
+                check("site page " + name, (policy.isSitePage(url) ? "site" : "other").equals(c.get("page")));
+            }
         }
-        check("no policy refuses everything", !RNCWebViewNavigationPolicy.REFUSE_ALL.allows("https://app.norvane.com/"));
+        RNCWebViewNavigationPolicy policy = policyOf(sites(tablePath).get(0), null);
+        check("no policy refuses everything", !RNCWebViewNavigationPolicy.REFUSE_ALL.allows("https://app.norvane.com/")
+            && !RNCWebViewNavigationPolicy.REFUSE_ALL.isSitePage("https://app.norvane.com/"));
         check("page messages are heard from the site's origins alone", policy.origins().equals(new HashSet<>(
             Arrays.asList("https://app.norvane.com", "https://norvane.com", "https://www.norvane.com"))));
         check("no policy hears no page", RNCWebViewNavigationPolicy.REFUSE_ALL.origins().isEmpty());
@@ -159,13 +183,10 @@ public final class NativeTests {
 
     // What the web view delivers: every request, a form post among them, to shouldInterceptRequest,
     // never a redirect's target; GET navigations and their redirects to shouldOverrideUrlLoading.
-    @SuppressWarnings("unchecked")
     private static void mainFrameRequestsOffTheSiteNeverLeave(String tablePath) throws Exception {
-        Map<String, Object> table = CaseTable.read(Paths.get(tablePath));
         RNCWebViewClient client = new RNCWebViewClient();
         RNCWebView webView = mountedWebView(12);
-        for (Object row : (List<Object>) table.get("cases")) {
-            Map<String, Object> c = (Map<String, Object>) row;
+        for (Map<String, Object> c : cases(sites(tablePath).get(0))) {
             String url = (String) c.get("url");
             boolean offSite = "refuse".equals(c.get("native"));
             for (boolean mainFrame : new boolean[] {true, false}) {
@@ -178,13 +199,13 @@ public final class NativeTests {
                     check("intercepted before reporting: " + name, reported.isEmpty());
                     Looper.loop();
                     check("intercept " + name, stopped ? isEmptyNoContent(response) : response == null);
-                    check("intercept report " + name, stopped ? isRefusal(url, method) : reported.isEmpty());
+                    check("intercept report " + name, stopped ? isRefusal(url, method, false) : reported.isEmpty());
                 }
                 for (boolean redirect : new boolean[] {false, true}) {
                     String name = "GET" + frame + (redirect ? "redirect to " : "") + url;
                     reported.clear();
                     check("override " + name, client.shouldOverrideUrlLoading(webView, request(url, "GET", mainFrame, redirect)) == stopped);
-                    check("override report " + name, stopped ? isRefusal(url, "GET") : reported.isEmpty());
+                    check("override report " + name, stopped ? isRefusal(url, "GET", redirect) : reported.isEmpty());
                 }
             }
         }
@@ -198,9 +219,10 @@ public final class NativeTests {
         }
     }
 
-    private static boolean isRefusal(String url, String method) {
+    private static boolean isRefusal(String url, String method, boolean redirect) {
         return types().equals(Arrays.asList("navigationRefused"))
-            && url.equals(reported.get(0).getString("url")) && method.equals(reported.get(0).getString("method"));
+            && url.equals(reported.get(0).getString("url")) && method.equals(reported.get(0).getString("method"))
+            && reported.get(0).getBoolean("redirect") == redirect;
     }
 
     private static void navigationIsDecidedAtOnce() {
@@ -210,10 +232,10 @@ public final class NativeTests {
         check("site page loads", !client.shouldOverrideUrlLoading(webView, request("https://app.norvane.com/a", true)));
         check("other page is cancelled", client.shouldOverrideUrlLoading(webView, request("https://evil.example/", true)));
         check("inner frame is not judged", !client.shouldOverrideUrlLoading(webView, request("https://evil.example/", false)));
-        check("only the refusal is reported", isRefusal("https://evil.example/", "GET"));
+        check("only the refusal is reported", isRefusal("https://evil.example/", "GET", false));
         reported.clear();
         check("the old overload judges alike", client.shouldOverrideUrlLoading(webView, "https://evil.example/")
-            && isRefusal("https://evil.example/", "GET"));
+            && isRefusal("https://evil.example/", "GET", false));
     }
 
     private static void eventsKeepTheWebViewsOrder() {
@@ -245,6 +267,7 @@ public final class NativeTests {
             {"https://app.norvane.com/dashboard", true},
             {"https://www.norvane.com/", true},
             {"https://evil.example/", false},
+            {"https://app.norvane.com:8443/", false},
             {"http://app.norvane.com/", false},
             {"about:blank", false},
             {"data:text/html,<p>", false},
@@ -254,6 +277,155 @@ public final class NativeTests {
             client.onPageStarted(webView, (String) c[0], null);
             boolean injected = evaluated.stream().anyMatch(script -> script.contains("nonce"));
             check("start-of-page script on " + c[0], injected == (boolean) c[1]);
+        }
+    }
+
+    /** A web view that records what the net does to it, with as much history as a test gives it. */
+    private static final class ShownWebView extends RNCWebView {
+        final List<String> actions = new ArrayList<>();
+        boolean history;
+        String url;
+
+        ShownWebView(ThemedReactContext context, int viewTag, boolean history) {
+            super(context);
+            this.history = history;
+            new RNCWebViewWrapper(context, this).setId(viewTag);
+            injectedJSBeforeContentLoaded = "nonce";
+        }
+
+        @Override public String getUrl() { return url; }
+        @Override public boolean canGoBack() { return history; }
+        @Override public void stopLoading() { actions.add("stop"); }
+        @Override public void goBack() { actions.add("back"); }
+        @Override public void loadUrl(String url) { actions.add("load " + url); }
+        @Override public void evaluateJavascript(String script, android.webkit.ValueCallback<String> callback) {
+            actions.add(script.contains("nonce") ? "start-of-page script" : "script");
+        }
+    }
+
+    private static ThemedReactContext appContext(com.facebook.react.common.LifecycleState state) {
+        return new ThemedReactContext(new ReactApplicationContext(APP) {
+            @Override
+            public com.facebook.react.common.LifecycleState getLifecycleState() { return state; }
+        }, APP, "main", SURFACE);
+    }
+
+    /** One page as the web view reports it: started, in the history, shown, finished. */
+    private static void showPage(RNCWebViewClient client, ShownWebView webView, String url) {
+        webView.url = url;
+        client.onPageStarted(webView, url, null);
+        client.doUpdateVisitedHistory(webView, url, false);
+        client.onPageCommitVisible(webView, url);
+        client.onPageFinished(webView, url);
+    }
+
+    // However a page of a stranger reached the main frame (a redirected POST, a service worker), it is
+    // stopped at its first callback and the view returns to the page it came from.
+    private static void strangersPagesAreTakenAway() {
+        String stranger = "https://pay.example/collect";
+        ShownWebView webView = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 18, true);
+        RNCWebViewClient client = new RNCWebViewClient();
+        webView.setWebViewClient(client);
+
+        reported.clear();
+        showPage(client, webView, "https://app.norvane.com/pay");
+        // The start-of-page script, then the library's own object beside it.
+        List<String> sitePageScripts = Arrays.asList("start-of-page script", "script");
+        check("a site page is left as it is", webView.actions.equals(sitePageScripts)
+            && types().equals(Arrays.asList("pageStarted", "urlChanged", "pageFinished")));
+
+        webView.actions.clear();
+        reported.clear();
+        showPage(client, webView, stranger);
+        check("a stranger's page is stopped and left once, with no script", webView.actions.equals(Arrays.asList("stop", "back")));
+        check("it is reported as a refused navigation of no method, and nothing else", isRefusal(stranger, "", false));
+
+        webView.actions.clear();
+        reported.clear();
+        showPage(client, webView, "https://app.norvane.com/pay");
+        showPage(client, webView, stranger);
+        List<String> again = new ArrayList<>(sitePageScripts);
+        again.addAll(Arrays.asList("stop", "back"));
+        check("the same stranger arriving again is taken away again", webView.actions.equals(again));
+
+        webView.actions.clear();
+        reported.clear();
+        showPage(client, webView, "https://app.norvane.com/pay");
+        reported.clear();
+        webView.url = "https://down.example/";
+        client.onPageStarted(webView, webView.url, null);
+        client.onReceivedError(webView, -2, "net::ERR_NAME_NOT_RESOLVED", webView.url);
+        client.onPageFinished(webView, webView.url);
+        check("a stranger's page that failed is taken away, and its failure is not the site's",
+            isRefusal("https://down.example/", "", false));
+
+        ShownWebView first = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 19, false);
+        RNCWebViewClient firstClient = new RNCWebViewClient();
+        showPage(firstClient, first, stranger);
+        check("with no page before it, the view is left blank", first.actions.equals(Arrays.asList("stop", "load about:blank")));
+        first.actions.clear();
+        reported.clear();
+        showPage(firstClient, first, "about:blank");
+        check("the blank page is not fought", first.actions.isEmpty() && types().equals(Arrays.asList("pageStarted", "urlChanged", "pageFinished")));
+
+        ShownWebView ported = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 20, true);
+        showPage(new RNCWebViewClient(), ported, "https://www.norvane.com:8443/");
+        check("a site host on another port may show, without the app's scripts", ported.actions.isEmpty());
+    }
+
+    private static void appScriptsRunInTheSitesPagesAlone() {
+        ShownWebView webView = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 21, true);
+        Object[][] cases = {
+            {"https://app.norvane.com/dashboard", true},
+            {"https://app.norvane.com:8443/", false},
+            {"https://evil.example/", false},
+            {null, false},
+        };
+        for (Object[] c : cases) {
+            webView.actions.clear();
+            webView.url = (String) c[0];
+            webView.evaluateJavascriptWithFallback("1");
+            check("an app script in " + c[0], webView.actions.equals((boolean) c[1] ? Arrays.asList("script") : Collections.emptyList()));
+        }
+    }
+
+    // Runs with the table's site as the allow list, which set the client.
+    private static void strangersServiceWorkersNeverRegister() {
+        Object[][] cases = {
+            {"https://tracker.example/sw.js", "Service-Worker", "script", true},
+            {"https://tracker.example/sw.js", "service-worker", "script", true},
+            {"https://app.norvane.com:8443/sw.js", "Service-Worker", "script", true},
+            {"https://app.norvane.com/sw.js", "Service-Worker", "script", false},
+            {"https://cdn.example/font.woff2", "Accept", "*/*", false},
+        };
+        for (Object[] c : cases) {
+            Map<String, String> headers = Collections.singletonMap((String) c[1], (String) c[2]);
+            WebResourceResponse answer = RNCWebViewClient.SERVICE_WORKERS.shouldInterceptRequest(
+                request((String) c[0], "GET", false, false, headers));
+            boolean refused = answer != null && answer.getStatusCode() == 403;
+            check("service worker request " + c[0] + " with " + c[1] + ": " + c[2], refused == (boolean) c[3]
+                && (refused || answer == null));
+        }
+    }
+
+    private static void noSecondWindowIsMade() {
+        RNCWebChromeClient chrome = new RNCWebChromeClient(mountedWebView(22));
+        check("no second window", !chrome.onCreateWindow(null, false, true, new android.os.Message()));
+    }
+
+    // Pages keep running while the app is in the background.
+    private static void permissionRequestsInTheBackgroundAreDenied() {
+        for (com.facebook.react.common.LifecycleState state : com.facebook.react.common.LifecycleState.values()) {
+            ShownWebView webView = new ShownWebView(appContext(state), 23, true);
+            FakePermission permission = new FakePermission(MICROPHONE);
+            reported.clear();
+            new RNCWebChromeClient(webView).onPermissionRequest(permission);
+            boolean shown = state == com.facebook.react.common.LifecycleState.RESUMED;
+            check("permission request while " + state, shown
+                ? permission.answers.isEmpty() && types().equals(Arrays.asList("permissionRequest"))
+                : permission.answers.equals(Arrays.asList("deny")) && reported.isEmpty());
+            if (shown) RNCWebViewPageRequests.answerPermissionRequest(lastId(), false);
+            Looper.loop();
         }
     }
 
@@ -324,6 +496,9 @@ public final class NativeTests {
             {JavaOnlyArray.of("file:///data/user/0/com.norvane.app/app_webview/Cookies", "https://x/", "contents://a", "/sdcard/a"), "null"},
             {JavaOnlyArray.of("content://com.norvane.app.FileSystemFileProvider/expo_files/push_user_id", MEDIA_DOCUMENT), "[" + MEDIA_DOCUMENT + "]"},
             {JavaOnlyArray.of("content://com.norvane.app.FileSystemFileProvider/expo_cache/x", "content://com.norvane.app.provider/x"), "null"},
+            // The content resolver drops a user id before it finds the provider.
+            {JavaOnlyArray.of("content://0@com.norvane.app.FileSystemFileProvider/expo_files/push_user_id", "content://a@b@com.norvane.app.provider/x"), "null"},
+            {JavaOnlyArray.of("content://10@com.android.providers.media.documents/document/image%3A12"), "[content://10@com.android.providers.media.documents/document/image%3A12]"},
             {JavaOnlyArray.of((Object) null), "null"},
             {JavaOnlyArray.of(), "null"},
         };
@@ -464,13 +639,17 @@ public final class NativeTests {
     }
 
     private static WebResourceRequest request(String url, String method, boolean mainFrame, boolean redirect) {
+        return request(url, method, mainFrame, redirect, Collections.<String, String>emptyMap());
+    }
+
+    private static WebResourceRequest request(String url, String method, boolean mainFrame, boolean redirect, Map<String, String> headers) {
         return new WebResourceRequest() {
             public Uri getUrl() { return Uri.parse(url); }
             public boolean isForMainFrame() { return mainFrame; }
             public boolean isRedirect() { return redirect; }
             public boolean hasGesture() { return true; }
             public String getMethod() { return method; }
-            public Map<String, String> getRequestHeaders() { return Collections.emptyMap(); }
+            public Map<String, String> getRequestHeaders() { return headers; }
         };
     }
 

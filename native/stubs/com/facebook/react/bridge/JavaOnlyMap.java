@@ -21,6 +21,7 @@ public final class JavaOnlyMap implements WritableMap {
             public String nextKey() { return keys.next(); }
         };
     }
+    public boolean getBoolean(String name) { return (Boolean) values.get(name); }
     public int getInt(String name) { return (Integer) values.get(name); }
     public String getString(String name) { return (String) values.get(name); }
 }

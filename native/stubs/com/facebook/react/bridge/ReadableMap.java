@@ -5,6 +5,7 @@ public interface ReadableMap {
     boolean hasKey(String name);
     ReadableMap getMap(String name);
     ReadableMapKeySetIterator keySetIterator();
+    boolean getBoolean(String name);
     int getInt(String name);
     String getString(String name);
 }

@@ -13,6 +13,7 @@ public final class WritableNativeMap implements WritableMap {
     public boolean hasKey(String name) { return values.hasKey(name); }
     public ReadableMap getMap(String name) { return values.getMap(name); }
     public ReadableMapKeySetIterator keySetIterator() { return values.keySetIterator(); }
+    public boolean getBoolean(String name) { return values.getBoolean(name); }
     public int getInt(String name) { return values.getInt(name); }
     public String getString(String name) { return values.getString(name); }
 }

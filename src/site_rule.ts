@@ -1,0 +1,45 @@
+// Which pages are the site's. The app, the preview and the native web view policy all follow this one
+// definition, and all run over src/screens/webview/navigation_cases.json.
+
+/** The site as its origin has it: scheme and port, with every host that counts as the site. */
+export interface SiteDefinition {
+  /** "https", or "http" for a local build. */
+  scheme: string;
+  hosts: readonly string[];
+  /** The origin's port as `URL.port` gives it: empty for the scheme's default. */
+  port: string;
+}
+
+/** Where a main-frame URL belongs: in the app, in the app once made https, or elsewhere. */
+export type Placement = 'inApp' | 'upgrade' | 'elsewhere';
+
+export function siteDefinition(origin: string, hosts: Iterable<string>): SiteDefinition {
+  const url = new URL(origin);
+  return { scheme: url.protocol.slice(0, -1), hosts: [...hosts], port: url.port };
+}
+
+/** The site's origins as a browser writes them, for example "https://app.norvane.com". */
+export function siteOrigins(site: SiteDefinition): string[] {
+  const port = site.port === '' ? '' : `:${site.port}`;
+  return site.hosts.map((host) => `${site.scheme}://${host}${port}`);
+}
+
+/**
+ * The site's own page: one of its hosts with its origin's scheme and port. Only such a page gets
+ * what the app does for a page: its scripts, the bridge, the session sync, the microphone.
+ */
+export function isSitePageOf(site: SiteDefinition, url: URL): boolean {
+  return url.protocol === `${site.scheme}:` && url.port === site.port && site.hosts.includes(url.hostname);
+}
+
+/**
+ * Where a main-frame URL is shown. By host alone: any port, path or user info of a site host stays
+ * in the app, over https, or over plain http when the site itself is served so; a site served over
+ * https is never shown over plain http, whose links are loaded in their https form instead.
+ */
+export function placementOf(site: SiteDefinition, url: URL): Placement {
+  const web = url.protocol === 'http:' || url.protocol === 'https:';
+  if (!web || !site.hosts.includes(url.hostname)) return 'elsewhere';
+  if (url.protocol === 'http:' && site.scheme === 'https') return 'upgrade';
+  return 'inApp';
+}
