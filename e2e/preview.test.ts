@@ -91,6 +91,11 @@ describe('the app in the preview', () => {
       app.site.locator('#link-external').click(),
     ]);
     expect(request.frame().page()).toBe(popup);
+    await app.page
+      .locator('[data-testid=device-note]', {
+        hasText: 'The link was handed to another app (here a new tab): https://example.org/',
+      })
+      .waitFor();
     await app.site.locator('#link-mailto').click();
     await app.app.getByText('Could not open mailto:support@norvane.example').waitFor();
     await app.site.locator('#link-www').click();
@@ -322,5 +327,21 @@ describe("the preview's stand-ins for the device and the site", () => {
     await app.app.getByText('Retry').click();
     await app.site.locator('#welcome', { hasText: 'Welcome, Ada Lovelace' }).waitFor();
     expect(siteFrame(app).url()).toMatch(/\/dashboard$/);
+  });
+
+  it('asks the site again when Back returns to a page that failed to load', async () => {
+    const app = await open();
+    await signIn(app, 'ada');
+    await setSiteOffline(app.preview, true);
+    await app.site.locator('#link-www').click();
+    await app.app.getByText('Cannot reach the server.', { exact: false }).waitFor();
+    await setSiteOffline(app.preview, false);
+    await app.app.getByText('Retry').click();
+    await app.site.locator('#welcome', { hasText: 'Welcome, Ada Lovelace' }).waitFor();
+    await pageShown(app);
+    await app.page.locator('[data-testid=back-key]').click();
+    await app.site.locator('#served-by', { hasText: 'www.norvane.localhost' }).waitFor();
+    await pageShown(app);
+    expect(await app.app.getByTestId('error-view').count()).toBe(0);
   });
 });

@@ -73,7 +73,7 @@ describe('an upstream that dies in the middle of an answer', () => {
     // Once the start of the answer has left, the connection drops.
     response.write('<html><head><title>Mark', () => request.socket.destroy());
     const page = await answer;
-    expect(page.statusCode).toBe(502);
+    expect([page.statusCode, page.headers['cache-control']]).toEqual([502, 'no-store']);
     expect(errorCodeOf((await follow(page).ended).body)).toBe('-7');
   });
 
@@ -94,6 +94,19 @@ describe('an upstream that dies in the middle of an answer', () => {
 });
 
 describe('"Site unreachable" while an answer is under way', () => {
+  it.each([
+    ['the demo site', () => demo],
+    ['an existing site', () => forwarding],
+  ])(
+    "answers a page of %s with the web view's error, which the browser must not keep",
+    async (_, preview) => {
+      await setSiteOffline(preview(), true);
+      const page = await ask(preview(), '/login', { accept: 'text/html' });
+      expect([page.statusCode, page.headers['cache-control']]).toEqual([502, 'no-store']);
+      expect(errorCodeOf((await follow(page).ended).body)).toBe('-6');
+    },
+  );
+
   it.each([
     ['the demo site', () => demo, async () => undefined],
     [
@@ -122,7 +135,7 @@ describe('"Site unreachable" while an answer is under way', () => {
     const { request } = await upstreamRequest;
     await setSiteOffline(forwarding, true);
     const page = await answer;
-    expect(page.statusCode).toBe(502);
+    expect([page.statusCode, page.headers['cache-control']]).toEqual([502, 'no-store']);
     expect(errorCodeOf((await follow(page).ended).body)).toBe('-6');
     await closed(request);
   });

@@ -118,9 +118,10 @@ export class SiteHost {
     response.destroy();
   }
 
+  // A device never keeps a failed load: Back or a reload asks the site again, and so must the browser.
   private sendErrorPage(response: ServerResponse, code: number, reason: string): void {
     response
-      .writeHead(502, { 'content-type': 'text/html; charset=utf-8' })
+      .writeHead(502, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
       .end(this.page(errorPage(reason), code));
   }
 

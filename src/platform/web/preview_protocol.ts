@@ -50,7 +50,9 @@ export interface DeviceMessage {
 
 /** Posted by the app to the device frame: what the phone would show outside the app. */
 export type FrameNotice =
-  { nrvApp: 'exit' | 'openAppSettings' } | { nrvApp: 'installerHandOff'; name: string; sizeBytes: number };
+  | { nrvApp: 'exit' | 'openAppSettings' }
+  | { nrvApp: 'installerHandOff'; name: string; sizeBytes: number }
+  | { nrvApp: 'externalLinkHandOff'; url: string };
 
 export const previewPaths = {
   /** On the app's host: the stand-in messaging service's event stream, `?device=TOKEN`. */
