@@ -317,6 +317,18 @@ describe("the preview's stand-ins for the device and the site", () => {
     await app.app.getByText('Download failed. Please check your internet and try again.').waitFor();
   });
 
+  it("downloads the demo package slowly enough to watch, and breaks it off with the frame's switch", async () => {
+    const app = await open({ latest: '1.0.4' });
+    // 32 seconds for the 4 MiB at the slowest speed: time enough for the steps below.
+    await app.page.locator('[data-testid=package-speed]').selectOption({ label: 'Slow (128 KiB/s)' });
+    await until(() => app.preview.demo!.packageBytesPerSecond === 128 * 1024);
+    await app.app.getByText('Update', { exact: true }).click();
+    await app.app.getByText(/Downloading [1-9]%/).waitFor();
+    await app.app.getByText(/Downloading (1\d|[2-9])%/).waitFor();
+    await app.page.locator('[data-testid=site-offline]').check();
+    await app.app.getByText('Download failed. Please check your internet and try again.').waitFor();
+  });
+
   it("keeps a signed-in user's place when Retry reloads the sign-in page", async () => {
     const app = await open();
     await signIn(app, 'ada');

@@ -57,7 +57,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     demo ? { kind: 'demo', demo } : { kind: 'forward', upstream: options.site! },
   );
   const phone = new PhoneHost(port, push);
-  const frame = new FrameHost(port, site, push, demo ? `${origin(hosts.site, port)}/admin` : null);
+  const frame = new FrameHost(port, site, push, demo);
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();

@@ -59,6 +59,8 @@ export const previewPaths = {
   pushEvents: '/__preview/push/events',
   /** On the frame's host: POST "true" or "false" to make the site unreachable. */
   siteOffline: '/__preview/site-offline',
+  /** On the frame's host: POST one of the demo package's speeds, in bytes per second. */
+  packageSpeed: '/__preview/package-speed',
   /** On the frame's host: POST to send a test alert to every app that listens. */
   testAlert: '/__preview/push/test-alert',
 } as const;
