@@ -39,8 +39,9 @@ describe('HaldrixApp', () => {
     await act(async () =>
       controller.handlers.onWebResourceError({ errorCode: -2, description: '', isForMainFrame: true }),
     );
+    // The message arrives in its region a frame after the error view.
     expect(
-      screen.getByText('Cannot reach the server.\nCheck your internet connection and try again.'),
+      await screen.findByText('Cannot reach the server.\nCheck your internet connection and try again.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('loading-cover')).toBeNull();
     expectNoScalingText();

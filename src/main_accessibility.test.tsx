@@ -23,10 +23,16 @@ import { ErrorView } from './widgets/error_view';
 import { MessengerHost, useMessenger } from './widgets/messenger';
 import { UpdateDialog } from './widgets/update_dialog';
 
-afterEach(() => jest.restoreAllMocks());
+// React Native's own stand-in for AccessibilityInfo is a mock already, which a restore leaves
+// holding its calls.
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
 
 const microphoneOff = 'Microphone is off for this app. Allow it in Settings to send voice messages.';
 const downloadFailed = 'Download failed. Please check your internet and try again.';
+const versionText = 'Version 1.0.4 is required. You have 1.0.3. Please update to keep using the app.';
 
 function MicrophoneOff() {
   const messenger = useMessenger();
@@ -51,6 +57,9 @@ function renderApp() {
     </PaperProvider>,
   );
 }
+
+/** What a ref on a host view holds under the test renderer. */
+type Rendered = { props: { nativeID?: string; testID?: string } };
 
 function hidden(testID: string): boolean {
   return isHiddenFromAccessibility(screen.getByTestId(testID, { includeHiddenElements: true }));
@@ -91,10 +100,18 @@ describe('the web view screen', () => {
 });
 
 describe('the error view', () => {
-  it('reads its message out as it appears, and offers Retry', () => {
+  it('reads its message out as it appears, puts the screen reader on it, and offers Retry', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     const message = 'Cannot reach the server.\nCheck your internet connection and try again.';
     render(<ErrorView message={message} onRetry={() => {}} />);
-    expect(screen.getByText(message).props.accessibilityLiveRegion).toBe('polite');
+    // The region is there, empty, before its text.
+    const region = screen.getByTestId('error-message');
+    expect([region.props.accessibilityLiveRegion, region.props.children]).toEqual(['polite', '']);
+    expect(focus).not.toHaveBeenCalled();
+    expect((await screen.findByText(message)).props.accessibilityLiveRegion).toBe('polite');
+    expect(
+      focus.mock.calls.map(([view, event]) => [(view as unknown as Rendered).props.testID, event]),
+    ).toEqual([['error-message', 'focus']]);
     expectUsableControls(['Retry']);
   });
 });
@@ -111,7 +128,7 @@ describe('the update dialog', () => {
     expect(dialog.props['aria-labelledby']).toBe(heading.props.nativeID);
     expect(focus).toHaveBeenCalledTimes(1);
     const [focused, event] = focus.mock.calls[0];
-    expect([(focused as unknown as { props: { nativeID?: string } }).props.nativeID, event]).toEqual([
+    expect([(focused as unknown as Rendered).props.nativeID, event]).toEqual([
       heading.props.nativeID,
       'focus',
     ]);
@@ -155,5 +172,33 @@ describe('the update dialog', () => {
     expect(liveRegions()).toHaveLength(1);
     expect(within(liveRegions()[0]).getByText(downloadFailed)).toBeTruthy();
     expectUsableControls(['Retry']);
+  });
+
+  it.each([
+    ['with notes', 'Faster charts.', [versionText, 'Faster charts.']],
+    ['without notes', undefined, [versionText]],
+  ])('is described by its version text %s', (_, notes, described) => {
+    installFakePlatform();
+    render(<UpdateDialog result={new UpdateCheckResult(true, '1.0.4', notes, 0)} />);
+    const ids: string[] = screen.getByTestId('update-dialog').props['aria-describedby'].split(' ');
+    const texts = ids.map(
+      (id) =>
+        screen.UNSAFE_root.find((node) => typeof node.type === 'string' && node.props.nativeID === id).props
+          .children,
+    );
+    expect(texts).toEqual(described);
+  });
+
+  it('puts the screen reader back on the button once the download it started has failed', async () => {
+    installFakePlatform();
+    const download = holdDownload();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    render(<UpdateDialog result={new UpdateCheckResult(true, '1.0.4', undefined, 0)} />);
+    focus.mockClear(); // the heading's, as the dialog opened
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(focus).not.toHaveBeenCalled();
+    await act(async () => download.fail(new Error('offline')));
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    expect(focus.mock.calls).toEqual([[expect.objectContaining({ props: retry.props }), 'focus']]);
   });
 });

@@ -38,6 +38,11 @@ const palette = Object.freeze({
   darkBackground: navy,
   /** Text and icons on the error view. */
   onDarkBackground: withAlpha(white, 0.7),
+  /**
+   * The ring around a focused control of the app: the scheme's primary at tone 50, at least 3:1
+   * against every surface a control sits on (the error view, the dialog, the message bar).
+   */
+  focusIndicator: '#5D77AC',
 });
 
 module.exports = { palette };

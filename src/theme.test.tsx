@@ -2,7 +2,9 @@ import { render } from '@testing-library/react-native';
 import { MD3DarkTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { materialScheme } from './material_scheme';
+import { palette } from './palette';
 import { buildTheme } from './theme';
+import { contrast } from '../test/contrast';
 
 function flatColors(colors: object, prefix = ''): [string, string][] {
   return Object.entries(colors).flatMap(([name, value]) =>
@@ -31,5 +33,15 @@ describe('buildTheme', () => {
       </PaperProvider>,
     );
     expect(seen).toEqual({ ...MD3DarkTheme, animation: { scale: 1 }, colors: materialScheme });
+  });
+});
+
+describe('the focus indicator', () => {
+  it.each([
+    ['the error view', palette.darkBackground],
+    ['the update dialog', palette.dialogSurface],
+    ['the message bar', materialScheme.inverseSurface],
+  ])('keeps 3:1 against %s', (_, surface) => {
+    expect(contrast(palette.focusIndicator, surface)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { afterNextFrame } from './after_frame';
 import { _UpdateGateState, type DialogHost } from './update_gate_state';
 import { WebViewScreen } from './webview_screen';
 import { palette } from '../palette';
 import type { UpdateCheckResult } from '../services/update_service';
 import { useScreenState } from '../state/use_screen_state';
 import { hiddenFromAccessibility } from '../widgets/accessibility';
+import { afterNextFrame } from '../widgets/after_frame';
 import { useMessagesCovered } from '../widgets/messenger';
 import { UpdateDialog } from '../widgets/update_dialog';
 

@@ -3,11 +3,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
-import { afterNextFrame } from './after_frame';
 import { _WebViewScreenState } from './webview_screen_state';
 import { palette } from '../palette';
 import { useScreenState } from '../state/use_screen_state';
 import { hiddenFromAccessibility } from '../widgets/accessibility';
+import { afterNextFrame } from '../widgets/after_frame';
 import { ErrorView } from '../widgets/error_view';
 import { useMessenger } from '../widgets/messenger';
 

@@ -1,4 +1,6 @@
-import { Platform, type ViewProps } from 'react-native';
+import { AccessibilityInfo, Platform, type View, type ViewProps } from 'react-native';
+
+import type { AppTextRef } from './app_text';
 
 /** The least size of a control's touch area, in dp, that accessibility guidelines ask for. */
 export const minTouchTarget = 48;
@@ -15,4 +17,19 @@ export function hiddenFromAccessibility(hidden: boolean): ViewProps {
     'aria-hidden': true,
   };
   return Platform.OS === 'web' ? ({ ...props, inert: true } as ViewProps) : props;
+}
+
+/**
+ * Moves focus to a view so that a screen reader reads it: keyboard focus on the web (a view that is
+ * no control needs `tabIndex={-1}`), the screen reader's focus on Android.
+ */
+export function moveFocusTo(view: View | AppTextRef | null): void {
+  if (!view) return;
+  if (Platform.OS === 'web') (view as unknown as HTMLElement).focus();
+  else AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+}
+
+/** Names the views whose text describes this one (on the web; Android has no such relation). */
+export function describedBy(ids: string[]): ViewProps {
+  return { 'aria-describedby': ids.join(' ') } as ViewProps;
 }

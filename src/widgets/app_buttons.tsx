@@ -1,12 +1,13 @@
 // Material buttons drawn with AppText: the library's own buttons let the system font size scale
-// their labels, down as well as up.
+// their labels, down as well as up. Each draws its own focus indicator.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { hiddenFromAccessibility, minTouchTarget } from './accessibility';
 import { AppText } from './app_text';
+import { palette } from '../palette';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -16,34 +17,36 @@ export function FilledButton({
   icon,
   onPress,
   style,
+  ref,
 }: {
   label: string;
   icon?: IconName;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 }) {
   const { colors, fonts } = useTheme();
   return (
-    <View style={[styles.shape, { backgroundColor: colors.primary }, style]}>
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        rippleColor={colors.onPrimary}
-        style={[styles.touch, styles.filled, icon && styles.filledWithIcon]}
-      >
-        <View style={styles.content}>
-          {icon && (
-            <View {...hiddenFromAccessibility(true)}>
-              <MaterialCommunityIcons name={icon} size={18} color={colors.onPrimary} />
-            </View>
-          )}
-          <AppText numberOfLines={1} style={[fonts.labelLarge, { color: colors.onPrimary }]}>
-            {label}
-          </AppText>
-        </View>
-      </TouchableRipple>
-    </View>
+    <Focusable
+      label={label}
+      onPress={onPress}
+      rippleColor={colors.onPrimary}
+      shapeStyle={{ backgroundColor: colors.primary }}
+      touchStyle={[styles.filled, icon && styles.filledWithIcon]}
+      style={style}
+      ref={ref}
+    >
+      <View style={styles.content}>
+        {icon && (
+          <View {...hiddenFromAccessibility(true)}>
+            <MaterialCommunityIcons name={icon} size={18} color={colors.onPrimary} />
+          </View>
+        )}
+        <AppText numberOfLines={1} style={[fonts.labelLarge, { color: colors.onPrimary }]}>
+          {label}
+        </AppText>
+      </View>
+    </Focusable>
   );
 }
 
@@ -51,29 +54,85 @@ export function FilledButton({
 export function TextButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   const { fonts } = useTheme();
   return (
-    <View style={styles.shape}>
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        rippleColor={color}
-        style={styles.touch}
-      >
-        <AppText numberOfLines={1} style={[fonts.labelLarge, styles.textLabel, { color }]}>
-          {label}
-        </AppText>
-      </TouchableRipple>
+    <Focusable label={label} onPress={onPress} rippleColor={color}>
+      <AppText numberOfLines={1} style={[fonts.labelLarge, styles.textLabel, { color }]}>
+        {label}
+      </AppText>
+    </Focusable>
+  );
+}
+
+/**
+ * The rounded touch area and, while it has focus, a ring around it with a gap. The ring lies in
+ * the frame's own padding, which a negative margin takes back, so no clipping shape cuts it and
+ * the button takes the room it took without one.
+ */
+function Focusable({
+  label,
+  onPress,
+  rippleColor,
+  shapeStyle,
+  touchStyle,
+  style,
+  ref,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  rippleColor: string;
+  shapeStyle?: StyleProp<ViewStyle>;
+  touchStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
+  children: ReactNode;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.frame, style]}>
+      <View style={[styles.shape, shapeStyle]}>
+        <TouchableRipple
+          ref={ref}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onPress}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          rippleColor={rippleColor}
+          style={[styles.touch, touchStyle]}
+        >
+          {children}
+        </TouchableRipple>
+      </View>
+      {focused && <View pointerEvents="none" style={styles.ring} testID="focus-indicator" />}
     </View>
   );
 }
 
+const ringGap = 2;
+const ringWidth = 2;
+const ringRoom = ringGap + ringWidth;
+const shapeRadius = 20;
+
 const styles = StyleSheet.create({
-  shape: { borderRadius: 20, overflow: 'hidden', minWidth: 64 },
+  frame: { margin: -ringRoom, padding: ringRoom },
+  shape: { borderRadius: shapeRadius, overflow: 'hidden', minWidth: 64 },
   touch: {
     minHeight: minTouchTarget,
     minWidth: minTouchTarget,
     justifyContent: 'center',
     alignItems: 'center',
+    // The ring marks focus; the browser's own outline would be cut by the shape.
+    outlineWidth: 0,
+  },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: shapeRadius + ringRoom,
+    borderWidth: ringWidth,
+    borderColor: palette.focusIndicator,
   },
   filled: { paddingHorizontal: 24 },
   filledWithIcon: { paddingLeft: 16 },

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
+import { contrast } from '../../test/contrast';
 import { buildTheme } from '../theme';
 import { MessengerHost, useMessenger, type Messenger, type TransientMessage } from './messenger';
 
@@ -32,20 +33,6 @@ function renderHost() {
 
 function colorOf(element: { props: { style?: unknown } }, key: 'color' | 'backgroundColor'): string {
   return StyleSheet.flatten(element.props.style as never)[key] as string;
-}
-
-/** The contrast ratio of two opaque #rrggbb colours, as accessibility guidelines define it. */
-function contrast(first: string, second: string): number {
-  const luminance = (hex: string) => {
-    expect(hex).toMatch(/^#[0-9a-f]{6}$/i);
-    const [r, g, b] = [1, 3, 5].map((at) => {
-      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
-      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
 }
 
 function swipe(translationX: number, velocityX: number) {
@@ -78,6 +65,18 @@ describe('MessengerHost', () => {
     ]);
     expect(contrast(background, text)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(background, action)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('holds a polite region from the start, so that each message arrives in a region already there', () => {
+    const { show } = renderHost();
+    const region = screen.getByTestId('message-region');
+    expect([region.props.accessibilityLiveRegion, screen.queryByTestId('transient-message')]).toEqual([
+      'polite',
+      null,
+    ]);
+    show(couldNotOpen);
+    expect(screen.getByTestId('message-region')).toBe(region);
+    expect(within(region).getByText(couldNotOpen.text)).toBeTruthy();
   });
 
   it.each([

@@ -80,14 +80,22 @@ export function MessengerHost({ children }: { children: ReactNode }) {
   return (
     <MessengerContext.Provider value={messenger}>
       <CoverContext.Provider value={setCovered}>{children}</CoverContext.Provider>
-      {current && (
-        <MessageBar
-          key={current.key}
-          message={current.message}
-          covered={covered}
-          onDismiss={() => dismiss(current.key)}
-        />
-      )}
+      {/* There before any message: a screen reader reads out what arrives in a region it knows. */}
+      <View
+        accessibilityLiveRegion="polite"
+        pointerEvents="box-none"
+        style={styles.region}
+        testID="message-region"
+      >
+        {current && (
+          <MessageBar
+            key={current.key}
+            message={current.message}
+            covered={covered}
+            onDismiss={() => dismiss(current.key)}
+          />
+        )}
+      </View>
     </MessengerContext.Provider>
   );
 }
@@ -133,7 +141,7 @@ function MessageBar({
     <GestureDetector gesture={swipe}>
       <Animated.View
         pointerEvents="box-none"
-        style={[styles.area, { transform: [{ translateX: offset }] }]}
+        style={{ transform: [{ translateX: offset }] }}
         {...hiddenFromAccessibility(covered)}
       >
         <Snackbar
@@ -169,7 +177,7 @@ function MessageBar({
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   inArea: { position: 'relative' },
   content: { marginHorizontal: 0, marginVertical: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },

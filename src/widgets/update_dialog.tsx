@@ -4,7 +4,7 @@ import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react
 import { useTheme } from 'react-native-paper';
 
 import { platform } from '../platform';
-import { hiddenFromAccessibility } from './accessibility';
+import { describedBy, hiddenFromAccessibility, moveFocusTo } from './accessibility';
 import { FilledButton } from './app_buttons';
 import { AppText, type AppTextRef } from './app_text';
 import { LinearProgress } from './linear_progress';
@@ -14,6 +14,8 @@ import { appVersion, type UpdateCheckResult } from '../services/update_service';
 import { useScreenState } from '../state/use_screen_state';
 
 const titleId = 'update-dialog-title';
+const messageId = 'update-dialog-message';
+const notesId = 'update-dialog-notes';
 
 function messageFor(result: UpdateCheckResult): string {
   return result.version !== undefined
@@ -23,8 +25,8 @@ function messageFor(result: UpdateCheckResult): string {
 
 /**
  * Puts the screen reader on the dialog's heading when it opens; on the web, keyboard focus goes to
- * the dialog, and back into it whenever the focused control goes away (the button, when a
- * download starts).
+ * the dialog, and back into it whenever the focused control goes away (the button, while a
+ * download runs).
  */
 function useFocusInside(dialog: RefObject<View | null>, heading: RefObject<AppTextRef | null>) {
   useEffect(() => {
@@ -39,6 +41,21 @@ function useFocusInside(dialog: RefObject<View | null>, heading: RefObject<AppTe
   });
 }
 
+/**
+ * Once the download the button started has ended, focus returns to the button, back in its place:
+ * the user goes on from where they were.
+ */
+function useFocusReturn(button: RefObject<View | null>, downloading: boolean) {
+  const pressed = useRef(false);
+  useLayoutEffect(() => {
+    if (downloading) pressed.current = true;
+    else if (pressed.current) {
+      pressed.current = false;
+      moveFocusTo(button.current);
+    }
+  }, [button, downloading]);
+}
+
 /** The blocking dialog of an out-of-date app: nothing closes it. */
 export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
   const state = useScreenState(() => new _UpdateDialogState(result));
@@ -49,6 +66,8 @@ export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
   const { colors } = useTheme();
   const dialog = useRef<View>(null);
   const heading = useRef<AppTextRef>(null);
+  const button = useRef<View>(null);
+  useFocusReturn(button, state._downloading);
   useFocusInside(dialog, heading);
 
   // Not the toolkit's modal: its backdrop is a button labelled "Close modal", and this dialog has no
@@ -65,6 +84,7 @@ export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
           role="dialog"
           aria-modal
           aria-labelledby={titleId}
+          {...describedBy(result.notes !== undefined ? [messageId, notesId] : [messageId])}
           tabIndex={-1}
           style={styles.dialog}
           testID="update-dialog"
@@ -75,10 +95,14 @@ export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
           <AppText ref={heading} role="heading" nativeID={titleId} style={styles.title}>
             Update required
           </AppText>
-          <AppText style={styles.message}>{messageFor(result)}</AppText>
+          <AppText nativeID={messageId} style={styles.message}>
+            {messageFor(result)}
+          </AppText>
           {result.notes !== undefined && (
             <ScrollView style={styles.notes} testID="update-notes">
-              <AppText style={styles.notesText}>{result.notes}</AppText>
+              <AppText nativeID={notesId} style={styles.notesText}>
+                {result.notes}
+              </AppText>
             </ScrollView>
           )}
           {state._downloading && (
@@ -101,6 +125,7 @@ export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
           </View>
           {!state._downloading && (
             <FilledButton
+              ref={button}
               label={state._error === undefined ? 'Update' : 'Retry'}
               style={styles.button}
               onPress={() => void state._downloadUpdate()}

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { bannerShownMs, showBanner } from './alert_banner';
+import { bannerShownMs, mountAlertRegion, showBanner } from './alert_banner';
 
 // jsdom has no PointerEvent; the banner reads only the pointer's position.
 function pointer(type: string, x: number, y: number): Event {
@@ -17,6 +17,16 @@ afterEach(() => {
 });
 
 describe('the alert banner', () => {
+  it('appears in a polite region that was there before it, and is no live region of its own', () => {
+    const region = mountAlertRegion();
+    expect([region.getAttribute('aria-live'), region.childElementCount]).toEqual(['polite', 0]);
+    showBanner(3, { title: 'Price alert', body: null });
+    expect(mountAlertRegion()).toBe(region);
+    expect(shown().map((banner) => [banner.parentElement, banner.getAttribute('role')])).toEqual([
+      [region, null],
+    ]);
+  });
+
   it('shows title and body as plain text and leaves by itself after a few seconds', () => {
     showBanner(1, { title: 'Funds <b>received</b>', body: 'A & B' });
     expect(shown().map((banner) => banner.textContent)).toEqual(['Funds <b>received</b>A & B']);

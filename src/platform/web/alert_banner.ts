@@ -7,6 +7,20 @@ const swipeDistancePx = 60;
 const tapSlopPx = 8;
 
 const banners = new Map<number, AlertBanner>();
+let region: HTMLElement | null = null;
+
+/**
+ * The polite region the banners appear in. Made when alerts are set up, before the first one: a
+ * screen reader reads out what arrives in a region it already knows.
+ */
+export function mountAlertRegion(): HTMLElement {
+  if (region?.isConnected) return region;
+  region = document.createElement('div');
+  region.dataset.testid = 'preview-alerts';
+  region.setAttribute('aria-live', 'polite');
+  document.body.appendChild(region);
+  return region;
+}
 
 export interface BannerText {
   title: string | null;
@@ -28,7 +42,6 @@ class AlertBanner {
   constructor(private readonly id: number) {
     const element = this.element;
     element.dataset.testid = 'preview-notification';
-    element.setAttribute('role', 'status');
     Object.assign(element.style, {
       position: 'fixed',
       top: '8px',
@@ -50,7 +63,7 @@ class AlertBanner {
     element.addEventListener('pointermove', (event) => this.drag(event));
     element.addEventListener('pointerup', (event) => this.release(event));
     element.addEventListener('pointercancel', () => this.settle());
-    document.body.appendChild(element);
+    mountAlertRegion().appendChild(element);
   }
 
   show({ title, body }: BannerText): void {

@@ -1,9 +1,9 @@
 import type { NotificationsPort } from '../ports';
-import { showBanner } from './alert_banner';
+import { mountAlertRegion, showBanner } from './alert_banner';
 
 // Alerts show inside the device frame, and also as the browser's own notifications where allowed.
 export const webNotifications = {
-  initialise: async () => {},
+  initialise: async () => void mountAlertRegion(),
   createChannel: async () => {},
   async show(alert) {
     showBanner(alert.id, { title: alert.title, body: alert.body });
