@@ -1,13 +1,16 @@
-// End-to-end: the app's own screens in the preview as a screen reader finds them. On each screen
-// axe-core finds no violation of WCAG 2.1 A and AA, and Chromium's accessibility tree has the
-// expected shape: what lies under a cover, the error view or the update dialog is not in it.
+// End-to-end: the app's own screens in the preview as a screen reader and a keyboard user find them.
+// On each screen axe-core finds no violation of WCAG 2.1 A and AA, Chromium's accessibility tree has
+// the expected shape (what lies under a cover, the error view or the update dialog is not in it),
+// the Tab key walks through the app's controls in order, and a focused button shows its own ring.
 import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 
 import type { AxeResults, RunOptions } from 'axe-core';
+import type { Locator } from 'playwright-core';
 
 import { appFrame, open, serveLocally, setUpPreviewTests, type Running } from './preview_session';
 import type { Preview } from '../preview/preview_server';
+import { contrast } from '../test/contrast';
 import { setSiteOffline } from '../test/preview_client';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -48,9 +51,140 @@ function webViewHidden(session: Running): Promise<boolean> {
   );
 }
 
+/** The texts that describe an element, in order. */
+function descriptionOf(element: Locator): Promise<string[]> {
+  return element.evaluate((described) =>
+    (described.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? `(no element ${id})`),
+  );
+}
+
 /** Whether keyboard focus is inside the dialog. */
 function focusInDialog(session: Running): Promise<boolean> {
   return appFrame(session).evaluate(() => document.activeElement?.closest('[role=dialog]') != null);
+}
+
+/**
+ * What has keyboard focus in the app, as a screen reader names it, and whether a button draws its
+ * ring; or that focus is outside the app (on the device frame's controls).
+ */
+async function focused(session: Running): Promise<string> {
+  const inApp = await session.page.evaluate(
+    () => document.activeElement?.getAttribute('data-testid') === 'app-frame',
+  );
+  return inApp ? focusedInApp(session) : 'outside the app';
+}
+
+/** What the app's document holds focused, whether or not the app's window has focus. */
+function focusedInApp(session: Running): Promise<string> {
+  return appFrame(session).evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'nothing';
+    if (element.tagName === 'IFRAME') return 'the web view';
+    const labelledBy = element.getAttribute('aria-labelledby');
+    const name =
+      element.getAttribute('aria-label') ??
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : element.textContent);
+    const ring = element.parentElement?.parentElement?.querySelector(
+      ':scope > [data-testid=focus-indicator]',
+    );
+    const role = element.getAttribute('role') ?? 'text';
+    return `${role} "${(name ?? '').replace(/\s+/g, ' ')}"${ring ? ' with its ring' : ''}`;
+  });
+}
+
+/**
+ * The phone's window takes focus, keeping what the app had focused, as the app's window on a phone
+ * always has it; then Tab after Tab until focus leaves the app: where each went.
+ */
+async function keyboardWalk(session: Running): Promise<string[]> {
+  const app = appFrame(session);
+  const held = await app.evaluateHandle(() => document.activeElement);
+  await session.page.locator('[data-testid=app-frame]').focus();
+  await app.evaluate((element) => (element as HTMLElement | null)?.focus(), held);
+  const steps = [await focused(session)];
+  for (let presses = 0; presses < 12; presses++) {
+    await session.page.keyboard.press('Tab');
+    const step = await focused(session);
+    if (step === 'outside the app') return steps;
+    if (step !== steps.at(-1)) steps.push(step);
+  }
+  throw new Error(`Focus never left the app: ${steps.join(', ')}`);
+}
+
+type Pixels = { width: number; data: number[] };
+
+/** A screenshot's pixels, read back by the browser itself. */
+function pixelsOf(session: Running, png: Buffer): Promise<Pixels> {
+  // No async function: the test's compiler would turn it into helpers the page does not have.
+  return session.page.evaluate((base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    return image.decode().then(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      return { width: image.width, data: Array.from(data) };
+    });
+  }, png.toString('base64'));
+}
+
+const ringSearch = 8;
+
+/**
+ * Screenshots of the button and what surrounds it, without focus and with it: on each side, the
+ * strongest contrast between the two, looking outwards from the button's edge at its middle. A ring
+ * that is missing, too faint or clipped at a side gives that side about 1.
+ */
+async function ringContrasts(session: Running, button: Locator): Promise<Record<string, number>> {
+  await appFrame(session).evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const box = (await button.boundingBox())!;
+  const [x, y] = [Math.floor(box.x) - ringSearch, Math.floor(box.y) - ringSearch];
+  const clip = {
+    x,
+    y,
+    width: Math.ceil(box.x + box.width) + ringSearch - x,
+    height: Math.ceil(box.y + box.height) + ringSearch - y,
+  };
+  const unfocused = await pixelsOf(session, await session.page.screenshot({ clip }));
+  await button.focus();
+  await button.locator('xpath=../..').locator('> [data-testid=focus-indicator]').waitFor();
+  const focusedShot = await pixelsOf(session, await session.page.screenshot({ clip }));
+  const color = ({ width, data }: Pixels, x: number, y: number) => {
+    const at = (y * width + x) * 4;
+    if (x < 0 || x >= width || at + 2 >= data.length)
+      throw new Error(`(${x}, ${y}) lies outside the screenshot`);
+    return [data[at], data[at + 1], data[at + 2]] as const;
+  };
+  const strongest = (points: [number, number][]) =>
+    Math.max(...points.map(([x, y]) => contrast(color(unfocused, x, y), color(focusedShot, x, y))));
+  const [left, top] = [Math.round(box.x) - clip.x, Math.round(box.y) - clip.y];
+  const [right, bottom] = [left + Math.round(box.width) - 1, top + Math.round(box.height) - 1];
+  const [middleX, middleY] = [Math.round((left + right) / 2), Math.round((top + bottom) / 2)];
+  const outwards = Array.from({ length: ringSearch }, (_, step) => step + 1);
+  const rounded = (value: number) => Math.round(value * 100) / 100;
+  return {
+    top: rounded(strongest(outwards.map((step) => [middleX, top - step]))),
+    right: rounded(strongest(outwards.map((step) => [right + step, middleY]))),
+    bottom: rounded(strongest(outwards.map((step) => [middleX, bottom + step]))),
+    left: rounded(strongest(outwards.map((step) => [left - step, middleY]))),
+  };
+}
+
+async function expectVisibleRing(session: Running, button: Locator) {
+  const sides = await ringContrasts(session, button);
+  expect(Object.entries(sides).filter(([, ratio]) => ratio < 3)).toEqual([]);
+}
+
+/** The text each marked live region held when it appeared in the app. */
+function liveRegionsAtArrival(session: Running): Promise<Record<string, string>> {
+  return appFrame(session).evaluate(
+    () => (window as unknown as { liveRegionsAtArrival: Record<string, string> }).liveRegionsAtArrival,
+  );
 }
 
 const sitePage = `<!doctype html><html lang="en"><head><title>Sign in</title></head><body><main>
@@ -112,6 +246,7 @@ describe("the app's own screens, to a screen reader", () => {
 - progressbar "Loading":
   - img`,
     );
+    expect(await keyboardWalk(session)).toEqual(['nothing']);
 
     endCheck();
     await app.locator('[data-testid=loading-cover]').waitFor();
@@ -122,11 +257,13 @@ describe("the app's own screens, to a screen reader", () => {
   - img`,
     );
     expect(await webViewHidden(session)).toBe(true);
+    expect(await keyboardWalk(session)).toEqual(['nothing']);
 
     endPage();
     await app.locator('[data-testid=loading-cover]').waitFor({ state: 'detached' });
     await expectAccessible(session, '- iframe');
     expect(await webViewHidden(session)).toBe(false);
+    expect(await keyboardWalk(session)).toEqual(['nothing', 'the web view']);
 
     await session.site.locator('#microphone').click();
     await app.getByText(microphoneOff).waitFor();
@@ -138,6 +275,11 @@ describe("the app's own screens, to a screen reader", () => {
 - button "Settings"`,
     );
     expect(await app.getByTestId('transient-message').getAttribute('aria-live')).toBe('polite');
+    // The regions for messages and alerts were there, empty, before anything was said in them.
+    expect(await liveRegionsAtArrival(session)).toMatchObject({ 'message-region': '', 'preview-alerts': '' });
+    // The page was pressed last, so the walk starts there.
+    expect(await keyboardWalk(session)).toEqual(['the web view', 'button "Settings" with its ring']);
+    await expectVisibleRing(session, app.getByRole('button', { name: 'Settings' }));
 
     // A new message shows at once, in place of the one shown.
     await session.site.locator('#mailto').click();
@@ -150,7 +292,7 @@ describe("the app's own screens, to a screen reader", () => {
     );
   });
 
-  it('the error view, its message read out as it appears', async () => {
+  it('the error view, its message read out as it appears and focused', async () => {
     const session = await openOn(heldSite('1.0.3'), (preview) => setSiteOffline(preview, true));
     const message = session.app.getByText('Cannot reach the server.', { exact: false });
     await message.waitFor();
@@ -162,6 +304,11 @@ describe("the app's own screens, to a screen reader", () => {
     );
     expect(await message.getAttribute('aria-live')).toBe('polite');
     expect(await webViewHidden(session)).toBe(true);
+    const messageText = 'text "Cannot reach the server. Check your internet connection and try again."';
+    expect(await focusedInApp(session)).toBe(messageText);
+    expect((await liveRegionsAtArrival(session))['error-message']).toBe('');
+    expect(await keyboardWalk(session)).toEqual([messageText, 'button "Retry" with its ring']);
+    await expectVisibleRing(session, session.app.getByRole('button', { name: 'Retry' }));
   });
 
   it('the update dialog: ready, downloading, failed, with focus kept inside', async () => {
@@ -185,6 +332,15 @@ describe("the app's own screens, to a screen reader", () => {
     expect(await focusInDialog(session)).toBe(true);
     // The region that reads a failure out is there before the failure.
     expect(await app.getByRole('dialog').locator('[aria-live=polite]').count()).toBe(1);
+    expect(await descriptionOf(app.getByRole('dialog'))).toEqual([
+      'Version 1.0.4 is required. You have 1.0.3. Please update to keep using the app.',
+      'Faster charts and clearer alerts.',
+    ]);
+    expect(await keyboardWalk(session)).toEqual([
+      'dialog "Update required"',
+      'button "Update" with its ring',
+    ]);
+    await expectVisibleRing(session, app.getByRole('button', { name: 'Update' }));
 
     await app.getByRole('button', { name: 'Update' }).click();
     const bar = app.getByRole('progressbar');
@@ -200,6 +356,7 @@ describe("the app's own screens, to a screen reader", () => {
     expect(await bar.getAttribute('aria-valuetext')).toBe('Downloading...');
     // The pressed button is gone; focus stays in the dialog.
     expect(await focusInDialog(session)).toBe(true);
+    expect(await keyboardWalk(session)).toEqual(['dialog "Update required"']);
 
     const [download] = site.downloads;
     download.writeHead(200, {
@@ -232,5 +389,9 @@ describe("the app's own screens, to a screen reader", () => {
     );
     expect(await failure.evaluate((text) => text.closest('[aria-live=polite]') != null)).toBe(true);
     expect(await focusInDialog(session)).toBe(true);
+    // Focus is back on the button the user pressed.
+    expect(await focusedInApp(session)).toBe('button "Retry" with its ring');
+    expect(await keyboardWalk(session)).toEqual(['button "Retry" with its ring']);
+    await expectVisibleRing(session, app.getByRole('button', { name: 'Retry' }));
   });
 });

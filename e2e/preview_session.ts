@@ -42,15 +42,19 @@ export interface Running {
   site: FrameLocator;
 }
 
-// Records, in the app's frame, each of its screens' marks in the order they first appeared.
+// Records, in the app's frame, each of its screens' marks in the order they first appeared, and the
+// text each marked live region held when it appeared.
 function recordScreens() {
   if (!location.host.startsWith('phone.')) return;
   const seen: string[] = [];
-  Object.assign(window, { seenScreens: seen });
+  const liveRegionsAtArrival: Record<string, string> = {};
+  Object.assign(window, { seenScreens: seen, liveRegionsAtArrival });
   new MutationObserver(() => {
     for (const element of Array.from(document.querySelectorAll('[data-testid]'))) {
       const id = element.getAttribute('data-testid')!;
-      if (!seen.includes(id)) seen.push(id);
+      if (seen.includes(id)) continue;
+      seen.push(id);
+      if (element.hasAttribute('aria-live')) liveRegionsAtArrival[id] = element.textContent ?? '';
     }
   }).observe(document, { subtree: true, childList: true });
 }
