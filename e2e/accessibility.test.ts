@@ -231,7 +231,7 @@ async function openOn(site: ReturnType<typeof heldSite>, before?: (preview: Prev
 
 const microphoneOff = 'Microphone is off for this app. Allow it in Settings to send voice messages.';
 
-describe("the app's own screens, to a screen reader", () => {
+describe("the app's own screens, to a screen reader and a keyboard", () => {
   it('the spinner, the loading cover, the page and each message', async () => {
     const site = heldSite('1.0.3');
     const endCheck = site.hold('/api/apk/latest');
@@ -311,7 +311,7 @@ describe("the app's own screens, to a screen reader", () => {
     await expectVisibleRing(session, session.app.getByRole('button', { name: 'Retry' }));
   });
 
-  it('the update dialog: ready, downloading, failed, with focus kept inside', async () => {
+  it('the update dialog: ready, downloading, failed and handed over, focus kept inside and back on its button', async () => {
     const site = heldSite('1.0.4');
     const session = await openOn(site);
     const { app } = session;
@@ -393,5 +393,22 @@ describe("the app's own screens, to a screen reader", () => {
     expect(await focusedInApp(session)).toBe('button "Retry" with its ring');
     expect(await keyboardWalk(session)).toEqual(['button "Retry" with its ring']);
     await expectVisibleRing(session, app.getByRole('button', { name: 'Retry' }));
+
+    // Retry from the keyboard; once the package is handed to the installer, focus is on Update.
+    await app.getByRole('button', { name: 'Retry' }).focus();
+    await session.page.keyboard.press('Enter');
+    await app.getByText('Downloading...').waitFor();
+    const [, again] = site.downloads;
+    again.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': packageSize });
+    again.end(Buffer.alloc(packageSize));
+    await session.page.locator('[data-testid=device-note]', { hasText: 'handed to the installer' }).waitFor();
+    await app.getByRole('button', { name: 'Update' }).waitFor();
+    await expectAccessible(
+      session,
+      `
+- dialog "Update required":${dialogTexts}
+  - button "Update"`,
+    );
+    expect(await focusedInApp(session)).toBe('button "Update" with its ring');
   });
 });
