@@ -46,11 +46,11 @@ function useFocusInside(dialog: RefObject<View | null>, heading: RefObject<AppTe
  * the user goes on from where they were.
  */
 function useFocusReturn(button: RefObject<View | null>, downloading: boolean) {
-  const pressed = useRef(false);
+  const downloadRan = useRef(false);
   useLayoutEffect(() => {
-    if (downloading) pressed.current = true;
-    else if (pressed.current) {
-      pressed.current = false;
+    if (downloading) downloadRan.current = true;
+    else if (downloadRan.current) {
+      downloadRan.current = false;
       moveFocusTo(button.current);
     }
   }, [button, downloading]);
