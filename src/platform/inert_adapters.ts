@@ -53,8 +53,8 @@ export function inertPush(failure: Error): PushPort {
     start: fail,
     requestPermission: fail,
     getToken: fail,
-    onTokenRefresh() {},
-    onMessage() {},
+    onTokenRefresh: () => () => {},
+    onMessage: () => () => {},
   };
 }
 
@@ -92,7 +92,7 @@ export function inertOrientation(failure: Error): OrientationPort {
 
 export function inertLifecycle(): LifecyclePort {
   return {
-    onResume() {},
+    onResume: () => () => {},
     addBackHandler: () => () => {},
     exitApp() {},
   };

@@ -25,7 +25,7 @@ export class _UpdateGateState extends ScreenState {
 
   override mount(rebuild: () => void): void {
     super.mount(rebuild);
-    platform.lifecycle.onResume(() => this.onResumed());
+    this.keep(platform.lifecycle.onResume(() => this.onResumed()));
     this._check = UpdateService.check();
     // Whatever the outcome, the web view screen replaces the spinner.
     const finished = () => this.setState(() => (this.checkDone = true));

@@ -45,11 +45,13 @@ export class _WebViewScreenState extends ScreenState {
   override mount(rebuild: () => void): void {
     super.mount(rebuild);
     this.setState(() => (this._controller = this._buildController()));
-    platform.lifecycle.onResume(() => void this._syncPush());
-    platform.lifecycle.addBackHandler(() => {
-      void this._onPopInvoked(false);
-      return true;
-    });
+    this.keep(platform.lifecycle.onResume(() => void this._syncPush()));
+    this.keep(
+      platform.lifecycle.addBackHandler(() => {
+        void this._onPopInvoked(false);
+        return true;
+      }),
+    );
   }
 
   /** Every caller runs after the set-up, which built the controller. */
