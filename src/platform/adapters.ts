@@ -36,7 +36,7 @@ const loadFileOpener = () => require('./device/file_opener') as typeof import('.
 const loadPermissions = () => require('./device/permissions') as typeof import('./device/permissions');
 const loadOrientation = () => require('./device/orientation') as typeof import('./device/orientation');
 const loadLifecycle = () => require('./device/lifecycle') as typeof import('./device/lifecycle');
-const loadWebView = () => require('./device/web_view') as typeof import('./device/web_view');
+const loadWebView = () => require('./device/android_web_view') as typeof import('./device/android_web_view');
 
 // One row per port, in the order they load; a plugin that fills two ports loads for each of them.
 const adapters: { [Port in keyof DeviceFacilities]: AdapterRow<DeviceFacilities[Port]> } = {

@@ -15,7 +15,7 @@ import type {
   PermissionsPort,
   PushPort,
 } from './ports';
-import type { WebViewController, WebViewPort } from './web_view';
+import type { WebViewController, WebViewPort } from './web_view_port';
 
 /** Android's WebViewClient.ERROR_UNKNOWN. */
 const unknownLoadError = -1;

@@ -1,7 +1,7 @@
 // The contracts between the app and each platform facility. Nothing here imports a native module,
 // so services and their tests load under plain Node.
 
-import type { WebViewPort } from './web_view';
+import type { WebViewPort } from './web_view_port';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';

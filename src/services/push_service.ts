@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { NotificationChannel, NotificationsPort, PushMessage } from '../platform';
 import { apiPaths } from '../site';
 import { HttpExchange, withinLimit } from './http_exchange';
-import { isJsonObject, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_number_source';
+import { isJsonObject, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_reader';
 import { decodeBase64Url, decodeUtf8Strict } from './utf8';
 
 export const alertsChannel: NotificationChannel = {

@@ -3,13 +3,7 @@
 import fc from 'fast-check';
 
 import { AppVersion } from './app_version';
-import {
-  isJsonObject,
-  JsonNumber,
-  jsonTextOf,
-  parseJsonKeepingNumbers,
-  type JsonValue,
-} from './json_number_source';
+import { isJsonObject, JsonNumber, jsonTextOf, parseJsonKeepingNumbers, type JsonValue } from './json_reader';
 import { decodeBase64Url, decodeUtf8Strict } from './utf8';
 import { trimWhiteSpace } from './white_space';
 

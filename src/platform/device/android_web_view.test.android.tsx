@@ -4,9 +4,9 @@ import WebView from 'react-native-webview';
 
 import { appWebViewSettings } from '../../../test/fake_web_view';
 import { nativeCalls, resetNativeModules } from '../../../test/native_modules';
-import type { WebViewHandlers } from '../web_view';
 import type { BridgedWebViewController } from '../web_view_bridge';
-import { deviceWebView } from './web_view';
+import type { WebViewHandlers } from '../web_view_port';
+import { deviceWebView } from './android_web_view';
 
 // The library's own JavaScript runs as shipped; the test plays the native side by calling the event
 // props that reach its native view, and reads the commands and module calls the library sends down.
