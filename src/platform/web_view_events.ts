@@ -5,7 +5,7 @@
 // fails or gives none.
 import type { FileChooserMode, NavigationDecision, WebViewHandlers } from './web_view_port';
 
-export type HeldRequestType = 'fileChooser' | 'permissionRequest';
+type HeldRequestType = 'fileChooser' | 'permissionRequest';
 
 export type WebViewEvent =
   | { type: 'pageStarted' | 'pageFinished' | 'urlChanged'; url: string }
