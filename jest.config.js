@@ -1,23 +1,39 @@
-// React Native code under jest-expo (on iOS by default, and on Android for the device adapters), and
-// code that talks to real servers under plain Node, whose fetch and streams jest-expo's stand-ins
-// would replace.
+// Where a test runs follows from what it covers:
+// - the device adapters (everything under src/platform/device) and whatever runs through them as on
+//   the phone (the entry, `*.test.android.tsx`): jest-expo's Android preset, with the libraries' own
+//   JavaScript and only their native modules stood in (test/native_modules.ts);
+// - the screens and widgets (`*.test.tsx`): jest-expo's default preset, over the fake platform;
+// - everything else (`*.test.ts`): plain Node, whose fetch and streams the presets would replace, so
+//   that tests can use real servers, files and Chromium.
+// A device adapter's test runs under the Android preset whatever its name.
+const deviceAdapters = '<rootDir>/src/platform/device/';
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', deviceAdapters],
       setupFiles: ['<rootDir>/test/jest.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper))',
       ],
     },
     {
-      // The device adapters and the entry through their libraries' own JavaScript, as on Android.
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.android.tsx', '<rootDir>/*.test.android.tsx'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.android.tsx',
+        '<rootDir>/*.test.android.tsx',
+        deviceAdapters + '**/*.test.{ts,tsx}',
+      ],
       setupFiles: ['<rootDir>/test/jest.setup.ts', '<rootDir>/test/native_modules.ts'],
+      // Metro bundles the web view library from its react-native entry, the TypeScript source that
+      // the patch changes; jest would otherwise take its prebuilt main, which the patch leaves alone.
+      moduleNameMapper: {
+        '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|react-native-paper))',
       ],
@@ -25,6 +41,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      testPathIgnorePatterns: ['/node_modules/', deviceAdapters],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',

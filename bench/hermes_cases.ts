@@ -4,12 +4,12 @@
 import './device_runtime';
 
 import { installPlatform } from '../src/platform';
-import type { WebViewHandlers, WebViewSettings } from '../src/platform/web_view';
 import {
   BridgedWebViewController,
   maxMessageLength,
   resultFromJsonText,
 } from '../src/platform/web_view_bridge';
+import type { WebViewHandlers, WebViewSettings } from '../src/platform/web_view_port';
 import { judgeNavigation, maxNavigationUrlLength } from '../src/screens/webview/navigation_policy';
 import { maxSessionTokenLength, sessionTokenFromResult } from '../src/screens/webview/session_token';
 import { AppVersion } from '../src/services/app_version';

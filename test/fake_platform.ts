@@ -4,20 +4,27 @@ import { installPlatform } from '../src/platform';
 import type { MethodChannel, Platform } from '../src/platform';
 
 export function fakeLifecycle() {
-  const resumeHandlers: (() => void)[] = [];
+  let resumeHandlers: (() => void)[] = [];
   let backHandlers: (() => boolean)[] = [];
   return {
     exits: 0,
-    onResume: (handler: () => void) => void resumeHandlers.push(handler),
+    onResume(handler: () => void) {
+      const own = () => handler();
+      resumeHandlers.push(own);
+      return () => void (resumeHandlers = resumeHandlers.filter((other) => other !== own));
+    },
     addBackHandler(handler: () => boolean) {
-      backHandlers = [handler, ...backHandlers];
-      return () => (backHandlers = backHandlers.filter((h) => h !== handler));
+      const own = () => handler();
+      backHandlers = [own, ...backHandlers];
+      return () => void (backHandlers = backHandlers.filter((other) => other !== own));
     },
     exitApp() {
       this.exits++;
     },
     resume: () => resumeHandlers.forEach((handler) => handler()),
     pressBack: () => backHandlers.some((handler) => handler()),
+    /** How many handlers are still subscribed. */
+    handlerCount: () => resumeHandlers.length + backHandlers.length,
   };
 }
 
@@ -50,8 +57,8 @@ export function installFakePlatform() {
       start: async () => {},
       requestPermission: async () => {},
       getToken: async () => null,
-      onTokenRefresh: () => {},
-      onMessage: () => {},
+      onTokenRefresh: () => () => {},
+      onMessage: () => () => {},
     },
   } satisfies Partial<Platform>;
   installPlatform(facilities);

@@ -81,6 +81,17 @@ function fileSystemClasses() {
     get exists() {
       return storedFiles.has(this.uri);
     }
+    // What the library's FileSystemFileProvider hands out for the app's cache and files.
+    get contentUri() {
+      const provider = 'content://com.norvane.app.FileSystemFileProvider/';
+      if (this.uri.startsWith(applicationCacheUri)) {
+        return provider + 'cached_expo_files/' + this.uri.slice(applicationCacheUri.length);
+      }
+      if (this.uri.startsWith(applicationFilesUri)) {
+        return provider + 'expo_files/' + this.uri.slice(applicationFilesUri.length);
+      }
+      throw new Error(`Failed to find configured root that contains ${this.uri}`);
+    }
     get size() {
       const content = storedFiles.get(this.uri);
       if (content === undefined) throw new Error(`File '${this.uri}' does not exist`);
@@ -222,7 +233,8 @@ const stubs = {
   ExpoFetchModule: {
     ...expoGlobal.modules.ExpoFetchModule,
     NativeRequest: class extends expoGlobal.SharedObject {
-      async start(url: string) {
+      async start(url: string, init: unknown, body: unknown) {
+        calls.push({ module: 'ExpoFetchModule', method: 'start', args: [url, init, body] });
         throw new Error(`Unable to resolve host "${new URL(url).host}": No address associated with hostname`);
       }
       cancel() {}

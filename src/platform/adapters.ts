@@ -22,100 +22,78 @@ import type { LogPort, Platform } from './ports';
 
 type DeviceFacilities = Omit<Platform, 'siteServer' | 'log'>;
 
+/** How one port is filled: the plugin named in the log, its loader, and its inert stand-in. */
+type AdapterRow<Port> = { plugin: string; load(): Port; inert(failure: Error): Port };
+
+// Metro bundles only the literal paths of require calls.
+const loadHttp = () => require('./device/http') as typeof import('./device/http');
+const loadFiles = () => require('./device/files') as typeof import('./device/files');
+const loadPush = () => require('./device/push') as typeof import('./device/push');
+const loadNotifications = () => require('./device/notifications') as typeof import('./device/notifications');
+const loadFilePicker = () => require('./device/file_picker') as typeof import('./device/file_picker');
+const loadLauncher = () => require('./device/launcher') as typeof import('./device/launcher');
+const loadFileOpener = () => require('./device/file_opener') as typeof import('./device/file_opener');
+const loadPermissions = () => require('./device/permissions') as typeof import('./device/permissions');
+const loadOrientation = () => require('./device/orientation') as typeof import('./device/orientation');
+const loadLifecycle = () => require('./device/lifecycle') as typeof import('./device/lifecycle');
+const loadWebView = () => require('./device/android_web_view') as typeof import('./device/android_web_view');
+
+// One row per port, in the order they load; a plugin that fills two ports loads for each of them.
+const adapters: { [Port in keyof DeviceFacilities]: AdapterRow<DeviceFacilities[Port]> } = {
+  http: { plugin: 'http', load: () => loadHttp().deviceHttp, inert: inertHttp },
+  files: { plugin: 'files', load: () => loadFiles().deviceFiles, inert: inertFiles },
+  dirs: { plugin: 'files', load: () => loadFiles().deviceDirs, inert: inertDirs },
+  push: { plugin: 'push', load: () => loadPush().devicePush, inert: inertPush },
+  notifications: {
+    plugin: 'notifications',
+    load: () => loadNotifications().deviceNotifications,
+    inert: inertNotifications,
+  },
+  filePicker: {
+    plugin: 'file picker',
+    load: () => loadFilePicker().deviceFilePicker,
+    inert: inertFilePicker,
+  },
+  launcher: { plugin: 'launcher', load: () => loadLauncher().deviceLauncher, inert: inertLauncher },
+  fileOpener: {
+    plugin: 'file opener',
+    load: () => loadFileOpener().deviceFileOpener,
+    inert: inertFileOpener,
+  },
+  permissions: {
+    plugin: 'permissions',
+    load: () => loadPermissions().devicePermissions,
+    inert: inertPermissions,
+  },
+  orientation: {
+    plugin: 'orientation',
+    load: () => loadOrientation().deviceOrientation,
+    inert: inertOrientation,
+  },
+  lifecycle: { plugin: 'lifecycle', load: () => loadLifecycle().deviceLifecycle, inert: inertLifecycle },
+  webView: { plugin: 'web view', load: () => loadWebView().deviceWebView, inert: inertWebView },
+};
+
 const log: LogPort = { debug: (line) => console.log(line) };
 
-function loadPlugin<K extends keyof DeviceFacilities>(
-  name: string,
-  load: () => Pick<DeviceFacilities, K>,
-  inert: (failure: Error) => Pick<DeviceFacilities, K>,
-): Pick<DeviceFacilities, K> {
+export function installPlatformAdapters(): void {
+  const failedPlugins = new Set<string>();
+  const facilities: Partial<Platform> = { log };
+  for (const port of Object.keys(adapters) as (keyof DeviceFacilities)[]) {
+    const row: AdapterRow<DeviceFacilities[typeof port]> = adapters[port];
+    Object.assign(facilities, { [port]: loadAdapter(row, failedPlugins) });
+  }
+  installPlatform(facilities);
+}
+
+function loadAdapter<Port>({ plugin, load, inert }: AdapterRow<Port>, failedPlugins: Set<string>): Port {
   try {
     return load();
   } catch (error) {
-    log.debug(`Platform plugin ${name} failed to load: ${errorText(error)}`);
+    if (!failedPlugins.has(plugin)) {
+      failedPlugins.add(plugin);
+      log.debug(`Platform plugin ${plugin} failed to load: ${errorText(error)}`);
+    }
     return inert(error instanceof Error ? error : new Error(errorText(error)));
   }
-}
-
-export function installPlatformAdapters(): void {
-  const facilities: DeviceFacilities = {
-    ...loadPlugin(
-      'http',
-      () => ({ http: (require('./device/http') as typeof import('./device/http')).deviceHttp }),
-      (failure) => ({ http: inertHttp(failure) }),
-    ),
-    ...loadPlugin(
-      'files',
-      () => {
-        const { deviceDirs, deviceFiles } = require('./device/files') as typeof import('./device/files');
-        return { files: deviceFiles, dirs: deviceDirs };
-      },
-      (failure) => ({ files: inertFiles(failure), dirs: inertDirs(failure) }),
-    ),
-    ...loadPlugin(
-      'push',
-      () => ({ push: (require('./device/push') as typeof import('./device/push')).devicePush }),
-      (failure) => ({ push: inertPush(failure) }),
-    ),
-    ...loadPlugin(
-      'notifications',
-      () => ({
-        notifications: (require('./device/notifications') as typeof import('./device/notifications'))
-          .deviceNotifications,
-      }),
-      (failure) => ({ notifications: inertNotifications(failure) }),
-    ),
-    ...loadPlugin(
-      'file picker',
-      () => ({
-        filePicker: (require('./device/file_picker') as typeof import('./device/file_picker'))
-          .deviceFilePicker,
-      }),
-      () => ({ filePicker: inertFilePicker() }),
-    ),
-    ...loadPlugin(
-      'launcher',
-      () => ({
-        launcher: (require('./device/launcher') as typeof import('./device/launcher')).deviceLauncher,
-      }),
-      (failure) => ({ launcher: inertLauncher(failure) }),
-    ),
-    ...loadPlugin(
-      'file opener',
-      () => ({
-        fileOpener: (require('./device/file_opener') as typeof import('./device/file_opener'))
-          .deviceFileOpener,
-      }),
-      (failure) => ({ fileOpener: inertFileOpener(failure) }),
-    ),
-    ...loadPlugin(
-      'permissions',
-      () => ({
-        permissions: (require('./device/permissions') as typeof import('./device/permissions'))
-          .devicePermissions,
-      }),
-      (failure) => ({ permissions: inertPermissions(failure) }),
-    ),
-    ...loadPlugin(
-      'orientation',
-      () => ({
-        orientation: (require('./device/orientation') as typeof import('./device/orientation'))
-          .deviceOrientation,
-      }),
-      (failure) => ({ orientation: inertOrientation(failure) }),
-    ),
-    ...loadPlugin(
-      'lifecycle',
-      () => ({
-        lifecycle: (require('./device/lifecycle') as typeof import('./device/lifecycle')).deviceLifecycle,
-      }),
-      () => ({ lifecycle: inertLifecycle() }),
-    ),
-    ...loadPlugin(
-      'web view',
-      () => ({ webView: (require('./device/web_view') as typeof import('./device/web_view')).deviceWebView }),
-      (failure) => ({ webView: inertWebView(failure) }),
-    ),
-  };
-  installPlatform({ log, ...facilities });
 }

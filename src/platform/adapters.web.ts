@@ -9,8 +9,8 @@ import { webLifecycle } from './web/lifecycle';
 import { webNotifications } from './web/notifications';
 import { webOrientation } from './web/orientation';
 import { webPermissions } from './web/permissions';
+import { webWebView } from './web/preview_web_view';
 import { webPush } from './web/push';
-import { webWebView } from './web/web_view';
 
 export function installPlatformAdapters(): void {
   installPlatform({

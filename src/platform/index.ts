@@ -4,7 +4,7 @@ import { siteOrigin } from '../site';
 import type { Platform } from './ports';
 
 export type * from './ports';
-export type * from './web_view';
+export type * from './web_view_port';
 export { permissionsChannelName } from './method_channel';
 
 const installed: Partial<Platform> = { siteServer: { origin: siteOrigin } };

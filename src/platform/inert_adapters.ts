@@ -15,7 +15,7 @@ import type {
   PermissionsPort,
   PushPort,
 } from './ports';
-import type { WebViewController, WebViewPort } from './web_view';
+import type { WebViewController, WebViewPort } from './web_view_port';
 
 /** Android's WebViewClient.ERROR_UNKNOWN. */
 const unknownLoadError = -1;
@@ -53,8 +53,8 @@ export function inertPush(failure: Error): PushPort {
     start: fail,
     requestPermission: fail,
     getToken: fail,
-    onTokenRefresh() {},
-    onMessage() {},
+    onTokenRefresh: () => () => {},
+    onMessage: () => () => {},
   };
 }
 
@@ -92,7 +92,7 @@ export function inertOrientation(failure: Error): OrientationPort {
 
 export function inertLifecycle(): LifecyclePort {
   return {
-    onResume() {},
+    onResume: () => () => {},
     addBackHandler: () => () => {},
     exitApp() {},
   };

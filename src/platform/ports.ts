@@ -1,7 +1,7 @@
 // The contracts between the app and each platform facility. Nothing here imports a native module,
 // so services and their tests load under plain Node.
 
-import type { WebViewPort } from './web_view';
+import type { WebViewPort } from './web_view_port';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -57,6 +57,9 @@ export interface DirsPort {
   applicationSupport(): Promise<string>;
 }
 
+/** Ends a subscription; calling it again changes nothing. */
+export type Unsubscribe = () => void;
+
 export interface LogPort {
   debug(line: string): void;
 }
@@ -72,8 +75,8 @@ export interface PushPort {
   /** Asks for alerts, badges and sounds. */
   requestPermission(): Promise<void>;
   getToken(): Promise<string | null>;
-  onTokenRefresh(handler: () => void): void;
-  onMessage(handler: (message: PushMessage) => void): void;
+  onTokenRefresh(handler: () => void): Unsubscribe;
+  onMessage(handler: (message: PushMessage) => void): Unsubscribe;
 }
 
 export interface NotificationChannel {
@@ -148,9 +151,9 @@ export interface OrientationPort {
 }
 
 export interface LifecyclePort {
-  onResume(handler: () => void): void;
-  /** The newest handler sees the back key first; true means it took it. Returns the removal. */
-  addBackHandler(handler: () => boolean): () => void;
+  onResume(handler: () => void): Unsubscribe;
+  /** The newest handler sees the back key first; true means it took it. */
+  addBackHandler(handler: () => boolean): Unsubscribe;
   /** Hands the back action to the system, which leaves the app from its last screen. */
   exitApp(): void;
 }

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 
-import type { WebViewHandlers } from './web_view';
 import {
   BridgedWebViewController,
   maxMessageLength,
   resultFromJsonText,
   type WebViewSurface,
 } from './web_view_bridge';
+import type { WebViewHandlers } from './web_view_port';
 import { appWebViewSettings } from '../../test/fake_web_view';
 
 function recordingSurface() {

@@ -1,7 +1,7 @@
 // The controller logic that the device and browser web views share: script runs with their answers,
 // script channels, and the messages that come back from the page. Each adapter supplies a surface that
 // carries commands to its web view; commands given before the view exists wait for it.
-import type { JavaScriptResult, WebViewController, WebViewHandlers, WebViewSettings } from './web_view';
+import type { JavaScriptResult, WebViewController, WebViewHandlers, WebViewSettings } from './web_view_port';
 
 export interface WebViewSurface {
   evaluate(id: number, source: string, wantResult: boolean): void;

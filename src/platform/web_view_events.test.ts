@@ -1,7 +1,7 @@
 import { decodeHostEvent } from './device/web_view_host_events';
 import { decodePageMessage } from './web/page_messages';
-import type { WebPermissionRequest, WebViewHandlers } from './web_view';
 import { deliverWebViewEvent, type WebViewAnswers, type WebViewEvent } from './web_view_events';
+import type { WebPermissionRequest, WebViewHandlers } from './web_view_port';
 
 const site = 'https://app.norvane.com';
 const url = site + '/x';

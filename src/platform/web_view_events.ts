@@ -3,9 +3,9 @@
 // `deliverWebViewEvent` turns them into the screen's calls. A request the page waits on is answered
 // on every path: with the handler's answer, or with nothing chosen or a refusal when the handler
 // fails or gives none.
-import type { FileChooserMode, NavigationDecision, WebViewHandlers } from './web_view';
+import type { FileChooserMode, NavigationDecision, WebViewHandlers } from './web_view_port';
 
-export type HeldRequestType = 'fileChooser' | 'permissionRequest';
+type HeldRequestType = 'fileChooser' | 'permissionRequest';
 
 export type WebViewEvent =
   | { type: 'pageStarted' | 'pageFinished' | 'urlChanged'; url: string }

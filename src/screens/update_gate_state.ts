@@ -12,7 +12,6 @@ export type FrameScheduler = (action: () => void) => void;
 
 /** The state of the update gate; it lives as long as the app. */
 export class _UpdateGateState extends ScreenState {
-  _check: Promise<UpdateCheckResult> | undefined = undefined;
   checkDone = false;
   _dialogShowing = false;
 
@@ -25,11 +24,10 @@ export class _UpdateGateState extends ScreenState {
 
   override mount(rebuild: () => void): void {
     super.mount(rebuild);
-    platform.lifecycle.onResume(() => this.onResumed());
-    this._check = UpdateService.check();
+    this.keep(platform.lifecycle.onResume(() => this.onResumed()));
     // Whatever the outcome, the web view screen replaces the spinner.
     const finished = () => this.setState(() => (this.checkDone = true));
-    void this._check.then((result) => {
+    void UpdateService.check().then((result) => {
       finished();
       this._showIfRequired(result);
     }, finished);

@@ -399,17 +399,6 @@ describe('_showFileSelector', () => {
     expect(await state._showFileSelector({ acceptTypes: [], mode: 'open' })).toEqual([]);
     expect(fakes.logLines).toEqual(['File selection failed: picker crashed']);
   });
-
-  it.each([
-    ['content://media/external/images/1', 'content://media/external/images/1'],
-    ['file:///already/uri', 'file:///already/uri'],
-    ['/storage/emulated/0/Download/report.pdf', 'file:///storage/emulated/0/Download/report.pdf'],
-    ['/data/my photo #1.png', 'file:///data/my%20photo%20%231.png'],
-    ['/data/größe.png', 'file:///data/gr%C3%B6%C3%9Fe.png'],
-    ['relative/a b.png', 'relative/a%20b.png'],
-  ])('_toFileUri(%j) is %j', (path, uri) => {
-    expect(screen().state._toFileUri(path)).toBe(uri);
-  });
 });
 
 describe('_onPermissionRequest', () => {

@@ -45,11 +45,13 @@ export class _WebViewScreenState extends ScreenState {
   override mount(rebuild: () => void): void {
     super.mount(rebuild);
     this.setState(() => (this._controller = this._buildController()));
-    platform.lifecycle.onResume(() => void this._syncPush());
-    platform.lifecycle.addBackHandler(() => {
-      void this._onPopInvoked(false);
-      return true;
-    });
+    this.keep(platform.lifecycle.onResume(() => void this._syncPush()));
+    this.keep(
+      platform.lifecycle.addBackHandler(() => {
+        void this._onPopInvoked();
+        return true;
+      }),
+    );
   }
 
   /** Every caller runs after the set-up, which built the controller. */
@@ -131,8 +133,7 @@ export class _WebViewScreenState extends ScreenState {
     await this.controller.loadRequest(loginUrl);
   }
 
-  async _onPopInvoked(didPop: boolean): Promise<void> {
-    if (didPop) return;
+  async _onPopInvoked(): Promise<void> {
     if (await this.controller.canGoBack()) {
       await this.controller.goBack();
     } else {
@@ -214,18 +215,14 @@ export class _WebViewScreenState extends ScreenState {
     try {
       if (request.mode === 'openMultiple') {
         const files = await platform.filePicker.pickMany([group]);
-        return files.map((file) => this._toFileUri(file.path));
+        return files.map((file) => toFileUri(file.path));
       }
       const file = await platform.filePicker.pickOne([group]);
-      return file ? [this._toFileUri(file.path)] : [];
+      return file ? [toFileUri(file.path)] : [];
     } catch (error) {
       platform.log.debug('File selection failed: ' + errorText(error));
       return [];
     }
-  }
-
-  _toFileUri(path: string): string {
-    return toFileUri(path);
   }
 
   async _onPermissionRequest(request: WebPermissionRequest): Promise<void> {

@@ -61,8 +61,14 @@ async function freshRun(
       },
       requestPermission: async () => {},
       getToken: async () => fake.deviceToken,
-      onTokenRefresh: (handler) => (refreshHandler = handler),
-      onMessage: (handler) => (messageHandler = handler),
+      onTokenRefresh: (handler) => {
+        refreshHandler = handler;
+        return () => {};
+      },
+      onMessage: (handler) => {
+        messageHandler = handler;
+        return () => {};
+      },
     },
     notifications: {
       initialise: async () => {

@@ -2,9 +2,10 @@ import { errorText } from '../error_text';
 import { platform } from '../platform';
 import type { NotificationChannel, NotificationsPort, PushMessage } from '../platform';
 import { apiPaths } from '../site';
+import { decodeBase64Url } from './base64url';
 import { HttpExchange, withinLimit } from './http_exchange';
-import { isJsonObject, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_number_source';
-import { decodeBase64Url, decodeUtf8Strict } from './utf8';
+import { isJsonObject, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_reader';
+import { decodeUtf8Strict } from './utf8';
 
 export const alertsChannel: NotificationChannel = {
   id: 'norvane_alerts',

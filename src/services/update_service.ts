@@ -4,13 +4,7 @@ import { platform } from '../platform';
 import { apiPaths } from '../site';
 import { AppVersion } from './app_version';
 import { HttpExchange, TimeoutError } from './http_exchange';
-import {
-  isJsonObject,
-  jsonTextOf,
-  JsonNumber,
-  parseJsonKeepingNumbers,
-  type JsonValue,
-} from './json_number_source';
+import { isJsonObject, jsonTextOf, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_reader';
 import { UpdateCheckResult } from './update_check_result';
 import { decodeUtf8Strict } from './utf8';
 import { trimWhiteSpace } from './white_space';

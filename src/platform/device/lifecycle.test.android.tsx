@@ -23,6 +23,15 @@ describe('deviceLifecycle', () => {
     expect(resumed).toHaveBeenCalledTimes(1);
   });
 
+  it('reports nothing more to a resume handler once it is removed', () => {
+    const resumed = jest.fn();
+    const remove = deviceLifecycle.onResume(resumed);
+    appStateBecomes('background');
+    remove();
+    appStateBecomes('active');
+    expect(resumed).not.toHaveBeenCalled();
+  });
+
   it('gives the back key to the newest handler first, and to Android when none takes it', () => {
     const taken: string[] = [];
     const removeOlder = deviceLifecycle.addBackHandler(() => (taken.push('older'), true));

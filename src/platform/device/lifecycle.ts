@@ -5,10 +5,11 @@ import type { LifecyclePort } from '../ports';
 export const deviceLifecycle = {
   onResume(handler) {
     let previous = AppState.currentState;
-    AppState.addEventListener('change', (next) => {
+    const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active' && previous !== 'active') handler();
       previous = next;
     });
+    return () => subscription.remove();
   },
   addBackHandler(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

@@ -48,6 +48,17 @@ describe('devicePush', () => {
     expect(handler.mock.calls).toEqual([[], []]);
   });
 
+  it('calls neither handler once it is removed', () => {
+    const refreshed = jest.fn();
+    const received = jest.fn();
+    const removals = [devicePush.onTokenRefresh(refreshed), devicePush.onMessage(received)];
+    for (const remove of removals) remove();
+    emitNativeEvent('rnfb_messaging_token_refresh', { token: 'device-token-4' });
+    emitNativeEvent('rnfb_messaging_message_received', { data: { kind: 'sync' } });
+    expect(refreshed).not.toHaveBeenCalled();
+    expect(received).not.toHaveBeenCalled();
+  });
+
   it.each<[string, object, PushMessage]>([
     [
       'an alert with data',

@@ -38,10 +38,10 @@ export const devicePush = {
     return (await getToken(messaging())) || null;
   },
   onTokenRefresh(handler) {
-    onTokenRefresh(messaging(), () => handler());
+    return onTokenRefresh(messaging(), () => handler());
   },
   onMessage(handler) {
-    onMessage(messaging(), (message) =>
+    return onMessage(messaging(), (message) =>
       handler({
         messageId: message.messageId ?? null,
         data: message.data ?? {},

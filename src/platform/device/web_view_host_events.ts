@@ -2,8 +2,8 @@
 // these; the payload is still checked, so a native change that breaks the shape drops the event
 // instead of throwing in the event handler. A request that cannot be read is still answered, with
 // nothing chosen or a refusal, so that the page does not wait for it forever.
-import type { FileChooserMode } from '../web_view';
 import { fileChooserModes, isId, isText, isTextList, type WebViewEvent } from '../web_view_events';
+import type { FileChooserMode } from '../web_view_port';
 
 type Payload = Record<string, unknown>;
 

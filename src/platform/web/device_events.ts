@@ -12,9 +12,14 @@ if (typeof window !== 'undefined') {
   });
 }
 
-export function onDeviceSignal(signal: DeviceSignal, listener: () => void): void {
+/** Returns the removal of the listener. */
+export function onDeviceSignal(signal: DeviceSignal, listener: () => void): () => void {
   if (!listeners.has(signal)) listeners.set(signal, new Set());
-  listeners.get(signal)!.add(listener);
+  const signalListeners = listeners.get(signal)!;
+  // Each subscription is its own, also when one function is added twice.
+  const own = () => listener();
+  signalListeners.add(own);
+  return () => signalListeners.delete(own);
 }
 
 /** Tells the device frame something the phone itself would show, such as the app closing. */

@@ -9,11 +9,12 @@ onDeviceSignal('back', () => {
 
 export const webLifecycle = {
   onResume(handler) {
-    onDeviceSignal('resume', handler);
+    return onDeviceSignal('resume', handler);
   },
   addBackHandler(handler) {
-    backHandlers = [handler, ...backHandlers];
-    return () => (backHandlers = backHandlers.filter((other) => other !== handler));
+    const own = () => handler();
+    backHandlers = [own, ...backHandlers];
+    return () => void (backHandlers = backHandlers.filter((other) => other !== own));
   },
   exitApp() {
     tellDeviceFrame({ nrvApp: 'exit' });

@@ -1,8 +1,8 @@
 // The site page's messages to the preview's web view, decoded as the device decodes its native
 // events: any page of the site can post any text here, so every field is checked, a message of an
 // unknown shape is dropped, and a request that cannot be read but names its id is still answered.
-import type { FileChooserMode } from '../web_view';
 import { fileChooserModes, isId, isText, isTextList, type WebViewEvent } from '../web_view_events';
+import type { FileChooserMode } from '../web_view_port';
 import type { EntryNavigationType } from './preview_protocol';
 
 export interface HistoryEntryReport {

@@ -1,7 +1,7 @@
 // What the preview's parts say to each other: the site page's bridge and the app's web view (page
 // messages and app commands), the device frame and the app (device signals and frame notices), and
 // the paths the preview server answers besides the site and the app.
-import type { FileChooserMode } from '../web_view';
+import type { FileChooserMode } from '../web_view_port';
 
 /**
  * Posted by a site page's bridge to the app, as JSON text. The names are the web view events' own

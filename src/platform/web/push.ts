@@ -17,7 +17,7 @@ function currentToken(): string {
 }
 
 let events: EventSource | null = null;
-const messageHandlers: ((message: PushMessage) => void)[] = [];
+const messageHandlers = new Set<(message: PushMessage) => void>();
 
 function connect(): Promise<void> {
   events?.close();
@@ -47,13 +47,15 @@ export const webPush = {
   },
   getToken: async () => currentToken(),
   onTokenRefresh(handler) {
-    onDeviceSignal('tokenRefresh', () => {
+    return onDeviceSignal('tokenRefresh', () => {
       newToken();
       void connect().catch(() => {});
       handler();
     });
   },
   onMessage(handler) {
-    messageHandlers.push(handler);
+    const own = (message: PushMessage) => handler(message);
+    messageHandlers.add(own);
+    return () => void messageHandlers.delete(own);
   },
 } satisfies PushPort;

@@ -1,5 +1,5 @@
 import { isSitePageOf } from '../../site_rule';
-import type { NavigationAllowList } from '../web_view';
+import type { NavigationAllowList } from '../web_view_port';
 
 /** Whether a message's origin is one of the site's, by the one rule of site_rule.ts. */
 export function isSiteOrigin(origin: string, allowList: NavigationAllowList): boolean {

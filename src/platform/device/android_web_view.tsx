@@ -4,9 +4,9 @@ import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
 import type { WebViewHostEvent } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import type { WebViewController, WebViewPort } from '../web_view';
 import { BridgedWebViewController, channelsScript, evaluationScript } from '../web_view_bridge';
 import { deliverWebViewEvent, type WebViewAnswers } from '../web_view_events';
+import type { WebViewController, WebViewPort } from '../web_view_port';
 import { decodeHostEvent } from './web_view_host_events';
 
 type PatchedWebViewRef = WebView & { loadUrl(url: string): void };

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { WebViewController, WebViewPort } from '../web_view';
 import { BridgedWebViewController, evaluationScript } from '../web_view_bridge';
 import { deliverWebViewEvent, type WebViewAnswers } from '../web_view_events';
+import type { WebViewController, WebViewPort } from '../web_view_port';
 import { pickedFiles } from './file_picker';
 import { FrameHistory } from './frame_history';
 import { decodePageMessage } from './page_messages';

@@ -1,40 +1,29 @@
 import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import WebView from 'react-native-webview';
 
 import { appWebViewSettings } from '../../../test/fake_web_view';
-import type { WebViewHandlers } from '../web_view';
+import { nativeCalls, resetNativeModules } from '../../../test/native_modules';
 import type { BridgedWebViewController } from '../web_view_bridge';
-import { deviceWebView } from './web_view';
+import type { WebViewHandlers } from '../web_view_port';
+import { deviceWebView } from './android_web_view';
 
-// The library's component stands in for the Android web view: the test reads the props the adapter
-// gives it and plays the native side by calling its event props.
-const mockWebView = { props: {} as Record<string, (event: object) => void>, loads: [] as string[] };
+// The library's own JavaScript runs as shipped; the test plays the native side by calling the event
+// props that reach its native view, and reads the commands and module calls the library sends down.
+const { UIManager } = require('react-native') as typeof import('react-native');
 
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const WebView = forwardRef((props: Record<string, (event: object) => void>, ref) => {
-    mockWebView.props = props;
-    useImperativeHandle(ref, () => ({
-      loadUrl: (url: string) => mockWebView.loads.push(url),
-      injectJavaScript: () => {},
-      goBack: () => {},
-    }));
-    return null;
-  });
-  return { __esModule: true, default: WebView };
-});
+type NativeProps = Record<string, (event: object) => void> & Record<string, unknown>;
 
-jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    answerFileChooser: jest.fn(),
-    answerPermissionRequest: jest.fn(),
-    setNavigationAllowList: jest.fn(() => true),
-  },
-}));
+const answered = (method: 'answerFileChooser' | 'answerPermissionRequest') =>
+  nativeCalls('RNCWebViewModule')
+    .filter(([called]) => called === method)
+    .map(([, ...args]) => args);
 
-const nativeModule = jest.requireMock<{
-  default: Record<'answerFileChooser' | 'answerPermissionRequest' | 'setNavigationAllowList', jest.Mock>;
-}>('react-native-webview/src/NativeRNCWebViewModule').default;
+/** The URLs the library told the native view to load. */
+const loads = () =>
+  (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls
+    .filter(([, command]) => command === 'loadUrl')
+    .map(([, , args]) => (args as string[])[0]);
 
 function mountedWebView(overrides: Partial<WebViewHandlers> = {}) {
   const calls: string[] = [];
@@ -61,46 +50,52 @@ function mountedWebView(overrides: Partial<WebViewHandlers> = {}) {
   const controller = deviceWebView.createController(appWebViewSettings, handlers) as BridgedWebViewController;
   controller.addJavaScriptChannel('AppBridge', record('channel'));
   void controller.loadRequest('https://app.norvane.com/login');
-  render(<deviceWebView.View controller={controller} />);
-  const native = (payload: object) => act(() => mockWebView.props.onHostEvent({ nativeEvent: payload }));
-  const page = (data: string) => mockWebView.props.onMessage({ nativeEvent: { data } });
-  return { controller, calls, native, page };
+  const view = render(<deviceWebView.View controller={controller} />);
+  const nativeView = () =>
+    view.UNSAFE_root.findByType('RNCWebView' as unknown as ComponentType).props as NativeProps;
+  const libraryProps = () => view.UNSAFE_root.findByType(WebView).props as NativeProps;
+  const native = (payload: object) => act(() => nativeView().onHostEvent({ nativeEvent: payload }));
+  const page = (data: string) => act(() => nativeView().onMessage({ nativeEvent: { data } }));
+  return { controller, calls, native, page, nativeView, libraryProps };
 }
 
 const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
 beforeEach(() => {
+  resetNativeModules();
   jest.clearAllMocks();
-  mockWebView.loads = [];
 });
 
 describe('deviceWebView', () => {
   it('hands the allow list down before the view exists and restores Android defaults', () => {
-    mountedWebView();
-    expect(nativeModule.setNavigationAllowList).toHaveBeenCalledWith(
+    const { nativeView, libraryProps } = mountedWebView();
+    expect(nativeCalls('RNCWebViewModule')).toContainEqual([
+      'setNavigationAllowList',
       'https',
       ['app.norvane.com', 'norvane.com', 'www.norvane.com'],
       '',
-    );
-    expect(mockWebView.props).toMatchObject({
+    ]);
+    expect(nativeView()).toMatchObject({
       source: { uri: 'https://app.norvane.com/login' },
       thirdPartyCookiesEnabled: false,
       scalesPageToFit: false,
       setBuiltInZoomControls: false,
       setSupportMultipleWindows: false,
     });
-    expect(mockWebView.props.onShouldStartLoadWithRequest).toBeUndefined();
+    expect(libraryProps().onShouldStartLoadWithRequest).toBeUndefined();
   });
 
   it('turns geolocation off, which Android leaves on and the library grants to any origin', () => {
-    mountedWebView();
-    expect(mockWebView.props.geolocationEnabled).toBe(false);
+    const { nativeView } = mountedWebView();
+    expect(nativeView().geolocationEnabled).toBe(false);
   });
 
   it("hands down the site origin's port, which names the origins the native listener hears", () => {
     const allowList = { scheme: 'http', hosts: ['localhost'], port: '8787' };
     deviceWebView.createController({ ...appWebViewSettings, allowList }, {} as WebViewHandlers);
-    expect(nativeModule.setNavigationAllowList).toHaveBeenCalledWith('http', ['localhost'], '8787');
+    expect(nativeCalls('RNCWebViewModule')).toEqual([
+      ['setNavigationAllowList', 'http', ['localhost'], '8787'],
+    ]);
   });
 
   it('never turns page text into a native event, however it is written', () => {
@@ -118,8 +113,8 @@ describe('deviceWebView', () => {
     ];
     for (const text of texts) expect(() => page(text)).not.toThrow();
     expect(calls).toEqual([]);
-    expect(nativeModule.answerPermissionRequest).not.toHaveBeenCalled();
-    expect(nativeModule.answerFileChooser).not.toHaveBeenCalled();
+    expect(answered('answerPermissionRequest')).toEqual([]);
+    expect(answered('answerFileChooser')).toEqual([]);
   });
 
   it('still carries the bridge: a channel message of the page reaches its channel', () => {
@@ -157,8 +152,8 @@ describe('deviceWebView', () => {
     ];
     for (const payload of payloads) expect(() => native(payload)).not.toThrow();
     expect(calls).toEqual([]);
-    expect(nativeModule.answerFileChooser).not.toHaveBeenCalled();
-    expect(nativeModule.answerPermissionRequest).not.toHaveBeenCalled();
+    expect(answered('answerFileChooser')).toEqual([]);
+    expect(answered('answerPermissionRequest')).toEqual([]);
   });
 
   it('answers a request it cannot read but can name, with nothing chosen or a refusal', () => {
@@ -168,11 +163,11 @@ describe('deviceWebView', () => {
     native({ type: 'permissionRequest', id: 3, resources: ['android.webkit.resource.AUDIO_CAPTURE'] });
     native({ type: 'permissionRequest', id: 4, resources: [7], origin: 'https://app.norvane.com' });
     expect(calls).toEqual([]);
-    expect(nativeModule.answerFileChooser.mock.calls).toEqual([
+    expect(answered('answerFileChooser')).toEqual([
       [1, []],
       [2, []],
     ]);
-    expect(nativeModule.answerPermissionRequest.mock.calls).toEqual([
+    expect(answered('answerPermissionRequest')).toEqual([
       [3, false],
       [4, false],
     ]);
@@ -185,7 +180,7 @@ describe('deviceWebView', () => {
     ['prevent', '', false, []],
   ])(
     'a refused navigation that JavaScript answers %s (%j, redirect %s) loads %j',
-    (decision, method, redirect, loads) => {
+    (decision, method, redirect, expectedLoads) => {
       const { native, calls } = mountedWebView({
         onNavigationRequest: (request) => {
           calls.push(`navigation ${request.method} ${request.url} ${request.isRedirect}`);
@@ -194,7 +189,7 @@ describe('deviceWebView', () => {
       });
       native({ type: 'navigationRefused', url: 'http://app.norvane.localhost/a', method, redirect });
       expect(calls).toEqual([`navigation ${method} http://app.norvane.localhost/a ${redirect}`]);
-      expect(mockWebView.loads).toEqual(loads);
+      expect(loads()).toEqual(expectedLoads);
     },
   );
 
@@ -210,7 +205,7 @@ describe('deviceWebView', () => {
     native({ type: 'fileChooser', id: 7, acceptTypes: ['image/*'], mode: 'openMultiple' });
     native({ type: 'fileChooser', id: 8, acceptTypes: [], mode: 'save' });
     await settle();
-    expect(nativeModule.answerFileChooser.mock.calls).toEqual([
+    expect(answered('answerFileChooser')).toEqual([
       [7, ['content://picked/1']],
       [8, []],
     ]);
@@ -232,7 +227,7 @@ describe('deviceWebView', () => {
     native({ type: 'permissionRequest', id: 3, resources: ['fail'], origin });
     await settle();
     expect(origins).toEqual([origin, 'https://evil.example', origin]);
-    expect(nativeModule.answerPermissionRequest.mock.calls).toEqual([
+    expect(answered('answerPermissionRequest')).toEqual([
       [1, true],
       [2, false],
       [3, false],
