@@ -12,6 +12,7 @@ import {
 import type { WebViewHandlers, WebViewSettings } from '../src/platform/web_view_port';
 import { judgeNavigation, maxNavigationUrlLength } from '../src/screens/webview/navigation_policy';
 import { maxSessionTokenLength, sessionTokenFromResult } from '../src/screens/webview/session_token';
+import { isSitePage } from '../src/screens/webview/site_pages';
 import { AppVersion } from '../src/services/app_version';
 import { PushService } from '../src/services/push_service';
 import { maxAnswerBytes, UpdateService } from '../src/services/update_service';
@@ -187,20 +188,32 @@ function tokenCases(): void {
 }
 
 function navigationCases(): void {
+  // The web view's own limit, the longest link it hands over.
   const length = maxNavigationUrlLength;
   const urls: [string, string][] = [
     ['site path', filled(length, 'https://app.norvane.com/', 'abc/')],
     ['site path of dot segments', filled(length, 'https://app.norvane.com/', '../')],
     ['path to percent-encode', filled(length, 'https://other.example/', 'é ')],
     ['query to percent-encode', filled(length, 'https://other.example/?q=', '"<> ')],
-    ['host of many labels', filled(length, 'https://', 'a.', 'example', 'a')],
+    ['host of the longest name DNS takes', filled(length, 'https://' + 'a.'.repeat(122) + 'example/', 'a')],
+    ['user info before the host', filled(length, 'https://', 'u:p', '@app.norvane.com/')],
     ['plain http on the site (upgraded)', filled(length, 'http://app.norvane.com/', 'a%20')],
+    ['plain http on the site, letters é (upgraded)', filled(length, 'http://app.norvane.com/', 'é')],
+    ['plain http on the site, emoji (upgraded)', filled(length, 'http://app.norvane.com/?q=', '😀')],
+    ['https on the site, letters é', filled(length, 'https://app.norvane.com/', 'é')],
+    ['https on the site, emoji', filled(length, 'https://www.norvane.com/#', '😀')],
+    ['another site, emoji', filled(length, 'https://other.example/', '😀')],
     ['mail link', filled(length, 'mailto:someone@example.com?body=', 'x ')],
+    ['blanks around the link', filled(length, ' '.repeat(length / 2) + 'https://app.norvane.com/', ' ')],
   ];
   for (const [shape, url] of urls) {
-    expectAccepted(judgeNavigation(url).kind !== 'cancel', shape);
+    const kind = judgeNavigation(url).kind;
+    expectAccepted(kind !== 'cancel' && kind !== 'tooLong', shape);
     report('judgeNavigation', `${kib(url.length)}, ${shape}`, () => judgeNavigation(url));
   }
+  const page = filled(length, 'https://app.norvane.com/?q=', '😀');
+  expectAccepted(isSitePage(page), 'site page');
+  report('isSitePage', `${kib(length)}, site page, emoji`, () => isSitePage(page));
 }
 
 function bridgeCases(): void {

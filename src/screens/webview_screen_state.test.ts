@@ -59,7 +59,7 @@ describe('navigation policy', () => {
 
   it('upgrades a plain http link of the site to its https form', () => {
     const verdict = judgeNavigation('HTTP://www.norvane.com:8080/a?b#c');
-    expect(verdict.kind === 'upgrade' && verdict.url.href).toBe('https://www.norvane.com:8080/a?b#c');
+    expect(verdict.kind === 'upgrade' && verdict.url).toBe('https://www.norvane.com:8080/a?b#c');
   });
 });
 
