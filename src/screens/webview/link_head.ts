@@ -41,7 +41,9 @@ export function readLink(text: string): Link | null {
   // Searches for single characters run natively; a pattern would be tried at every position.
   const start = text.search(firstVisible);
   if (start < 0) return null;
-  let end = text.length;
+  // The engine's trimEnd is native; it also drops wider blanks, which the parser keeps.
+  let end = text.trimEnd().length;
+  if (/[^\u0000-\u0020]/.test(text.slice(end))) end = text.length;
   while (text.charCodeAt(end - 1) <= 0x20) end--;
   let link = text.slice(start, end);
   if (link.includes('\t') || link.includes('\n') || link.includes('\r'))
