@@ -114,7 +114,7 @@ function answerCases(): void {
         ']}}',
       ),
     ],
-    ['long array of numbers', filled(size, head + '"sizes":[' + changes(() => '7'), ' ', ']}}')],
+    ['long array of ids', filled(size, head + '"ids":[' + changes((i) => String(1_000_000 + i)), ' ', ']}}')],
     ['notes: a long run of blanks', filled(size, head + '"notes":"', ' ', 'x"}}')],
     [
       'version of many components, notes to fill',
@@ -135,6 +135,15 @@ function answerCases(): void {
     ']}}',
   );
   expectAccepted(UpdateService._evaluate(exact, current).sizeBytes === 950, 'exact reading');
+  // Half a million values: all but a millisecond of it is the engine's own JSON.parse.
+  const digits = filled(size, head + '"x":[' + changes(() => '7'), ' ', ']}}');
+  expectAccepted(UpdateService._evaluate(digits, current).required, 'one-digit numbers');
+  report(
+    '_evaluate',
+    `${kib(size)}, array of one-digit numbers`,
+    () => UpdateService._evaluate(digits, current),
+    false,
+  );
   const exactShape = `${kib(size)}, size with a fraction, escaped names (exact reading)`;
   report('_evaluate', exactShape, () => UpdateService._evaluate(exact, current), false);
   // Refused, and timed as such: nesting past the bound, a version past its bound.

@@ -15,6 +15,7 @@ export interface Link {
 
 const specialSchemes = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 const firstVisible = /[^\u0000-\u0020]/;
+const lastVisible = /[^\u0000-\u0020][\u0000-\u0020]*$/;
 const tabsAndNewlines = /[\t\n\r]/g;
 const scheme = /^[a-zA-Z][a-zA-Z0-9+\-.]*:/;
 const slashes = /^[/\\]*/;
@@ -37,13 +38,14 @@ function withShortPort(hostAndPort: string): string {
 
 /** Reads a link as `new URL(text)` would for its scheme, host and port; null where that throws. */
 export function readLink(text: string): Link | null {
-  // What the parser drops before it starts: blanks and controls at both ends, tabs and newlines inside.
-  // Searches for single characters run natively; a pattern would be tried at every position.
+  // What the parser drops before it starts: blanks and controls at both ends, tabs and newlines
+  // inside. Each step is one native search: a walk by hand would take milliseconds per 10 KB.
   const start = text.search(firstVisible);
   if (start < 0) return null;
-  // The engine's trimEnd is native; it also drops wider blanks, which the parser keeps.
+  // trimEnd also drops wider blanks, which the parser keeps; the controls it leaves are walked.
   let end = text.trimEnd().length;
-  if (/[^\u0000-\u0020]/.test(text.slice(end))) end = text.length;
+  const keptBlank = text.slice(end).search(lastVisible);
+  if (keptBlank >= 0) end += keptBlank + 1;
   while (text.charCodeAt(end - 1) <= 0x20) end--;
   let link = text.slice(start, end);
   if (link.includes('\t') || link.includes('\n') || link.includes('\r'))
