@@ -87,8 +87,8 @@ function wholeNumber(number: JsonNumber): number {
   return sign === '-' ? -whole : whole;
 }
 
-// Where the size member is written with its plain name, and a \u escape that could spell a letter of
-// that name, which would hide it from the search.
+// The size member found by its plain name; an escape such as \u005f could spell the name otherwise
+// and hide the member from this search.
 const sizeName = '"size_bytes"';
 const sizeMember = /[\t\n\r ]*:[\t\n\r ]*(-?\d[\d.eE+-]*)/y;
 const escapedNameLetter = /\\u00[5-7][0-9a-fA-F]/;
