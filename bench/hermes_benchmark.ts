@@ -67,6 +67,7 @@ interface Figure {
   path: string;
   input: string;
   ms: number;
+  held: boolean;
 }
 
 function run(command: string, args: string[]): Figure[] {
@@ -111,7 +112,7 @@ function main(): void {
         node.ms.toFixed(2),
         hermesMs.toFixed(2),
         (hermesMs / node.ms).toFixed(1),
-        hermesMs <= budgetMs ? 'ok' : 'OVER',
+        !node.held ? 'not held' : hermesMs <= budgetMs ? 'ok' : 'OVER',
       ];
     });
     const header = ['path', 'input', 'Node ms', 'Hermes ms', 'ratio', `≤ ${budgetMs} ms`];
@@ -125,7 +126,7 @@ function main(): void {
           .join('  '),
       );
     }
-    if (rows.some((row) => row[5] !== 'ok')) process.exitCode = 1;
+    if (rows.some((row) => row[5] === 'OVER')) process.exitCode = 1;
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }

@@ -12,9 +12,10 @@ import {
 import type { WebViewHandlers, WebViewSettings } from '../src/platform/web_view_port';
 import { judgeNavigation, maxNavigationUrlLength } from '../src/screens/webview/navigation_policy';
 import { maxSessionTokenLength, sessionTokenFromResult } from '../src/screens/webview/session_token';
+import { isSitePage } from '../src/screens/webview/site_pages';
 import { AppVersion } from '../src/services/app_version';
 import { PushService } from '../src/services/push_service';
-import { maxAnswerBytes, UpdateService } from '../src/services/update_service';
+import { maxAnswerBytes, maxVersionTextLength, UpdateService } from '../src/services/update_service';
 import { decodeUtf8Strict } from '../src/services/utf8';
 import { trimWhiteSpace } from '../src/services/white_space';
 
@@ -46,8 +47,9 @@ function measure(work: () => unknown): number {
   return batches.sort((a, b) => a - b)[3];
 }
 
-function report(path: string, input: string, work: () => unknown): void {
-  output(JSON.stringify({ path, input, ms: measure(work) }));
+/** With `held` false, the figure is shown but not held to the budget: a shape no real site sends. */
+function report(path: string, input: string, work: () => unknown, held = true): void {
+  output(JSON.stringify({ path, input, ms: measure(work), held }));
 }
 
 // Under Hermes 0.12 the plain encoder of device_text_codecs.ts, under Node the engine's own.
@@ -73,7 +75,6 @@ function expectAccepted(accepted: boolean, input: string): void {
 
 const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
 const current = AppVersion.tryParse('1.0.3')!;
-const answerHead = '{"success":true,"data":{"version":"1.0.4","notes":"Fixes","size_bytes":900},"pad":';
 
 // A longer version is unusable: its package file, norvane_update_VERSION.apk.part, would not fit a
 // file system's 255-byte name.
@@ -81,27 +82,100 @@ const longestVersion = filled(231, '', '1.', '1');
 
 function answerCases(): void {
   const size = maxAnswerBytes;
+  const head = '{"success":true,"data":{"version":"1.0.4","size_bytes":48211968,';
+  const changes = (entry: (i: number) => string) => {
+    const entries: string[] = [];
+    let length = head.length + 20;
+    for (let i = 0; length < size; i++) {
+      entries.push(entry(i));
+      length += entries[i].length + 1;
+    }
+    entries.pop();
+    return entries.join(',');
+  };
   const answers: [string, string][] = [
-    ['nested brackets', nested(size, answerHead, '}')],
-    ['objects and numbers', filled(size - 1, answerHead + '[', '{"a":12.5e-3,"b":-7,"c":"x"},', '0]') + '}'],
-    ['one long string with escapes', filled(size, answerHead + '"', '\\u00e9\\n\\"', '"}')],
+    ['long notes', filled(size, head + '"notes":"', 'Fixes and faster charts. ', '"}}')],
+    ['long notes, letters escaped', filled(size, head + '"notes":"', 'Caf\\u00e9 \\ud83d\\ude00\\n', '"}}')],
+    // 8 characters in 11 bytes.
+    [
+      'long notes, letters as written',
+      filled(Math.floor((size * 8) / 11), head + '"notes":"', 'Café 😀 ', '"}}', 'x'),
+    ],
+    [
+      'long array of change lines',
+      filled(size, head + '"changes":[' + changes((i) => `"Fix ${i}"`), ' ', ']}}'),
+    ],
+    [
+      'long array of change objects',
+      filled(
+        size,
+        head + '"changes":[' + changes((i) => `{"id":${i},"text":"Fix ${i}","kind":"fix"}`),
+        ' ',
+        ']}}',
+      ),
+    ],
+    ['long array of ids', filled(size, head + '"ids":[' + changes((i) => String(1_000_000 + i)), ' ', ']}}')],
+    ['notes: a long run of blanks', filled(size, head + '"notes":"', ' ', 'x"}}')],
     [
       'version of many components, notes to fill',
       filled(size, `{"success":true,"data":{"version":"${longestVersion}","notes":"`, 'x', '"}}'),
-    ],
-    [
-      'notes: a long run of blanks',
-      filled(size, '{"success":true,"data":{"version":"1.0.4","notes":"', ' ', 'x"}}'),
     ],
   ];
   for (const [shape, body] of answers) {
     expectAccepted(UpdateService._evaluate(body, current).required, shape);
     report('_evaluate', `${kib(utf8(body).length)}, ${shape}`, () => UpdateService._evaluate(body, current));
   }
+  // Read digit by digit, since the double would round: a size written with a fraction beside names
+  // spelled with escapes, which no serializer writes.
+  const exact = filled(
+    size,
+    '{"success":true,"data":{"version":"1.0.4","size_\\u0062ytes":9.5e2,"changes":[' +
+      changes((i) => `"Fix ${i}"`),
+    ' ',
+    ']}}',
+  );
+  expectAccepted(UpdateService._evaluate(exact, current).sizeBytes === 950, 'exact reading');
+  // Half a million values: all but a millisecond of it is the engine's own JSON.parse.
+  const digits = filled(size, head + '"x":[' + changes(() => '7'), ' ', ']}}');
+  expectAccepted(UpdateService._evaluate(digits, current).required, 'one-digit numbers');
+  report(
+    '_evaluate',
+    `${kib(size)}, array of one-digit numbers`,
+    () => UpdateService._evaluate(digits, current),
+    false,
+  );
+  const exactShape = `${kib(size)}, size with a fraction, escaped names (exact reading)`;
+  report('_evaluate', exactShape, () => UpdateService._evaluate(exact, current), false);
+  // Refused, and timed as such: nesting past the bound, a version past its bound.
+  const refused: [string, string][] = [
+    ['nested brackets (refused)', nested(size, head + '"x":', '}}')],
+    [
+      'change objects, then nested brackets (refused)',
+      head +
+        '"changes":[' +
+        changes((i) => `{"id":${i},"text":"Fix ${i}"}`) +
+        '],"x":' +
+        nested(140, '', '') +
+        '}}',
+    ],
+  ];
+  for (const [shape, body] of refused) {
+    report('_evaluate', `${kib(utf8(body).length)}, ${shape}`, () => {
+      try {
+        return UpdateService._evaluate(body, current);
+      } catch {
+        return null;
+      }
+    });
+  }
+  const longVersion = filled(size, '{"success":true,"data":{"version":"', '1.', '1"}}');
+  report('_evaluate', `${kib(size)}, version past its bound (refused)`, () =>
+    UpdateService._evaluate(longVersion, current),
+  );
 }
 
 function versionCases(): void {
-  const length = maxAnswerBytes;
+  const length = maxVersionTextLength;
   const versions: [string, string][] = [
     ['components 1.1.1…', filled(length, '', '1.', '1')],
     ['leading zeros', filled(length, 'v', '0', '1')],
@@ -134,7 +208,25 @@ function bytesOf(size: number, filler: string): Uint8Array {
   return utf8(filler.repeat(times) + 'a'.repeat(size - times * unit.length));
 }
 
+// The strict decoder leans on the engine's decodeURIComponent: each engine must refuse these.
+const malformedUtf8 = [
+  [0x80],
+  [0xc0, 0xaf],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0x31, 0xe2, 0x82],
+];
+
 function utf8Cases(): void {
+  for (const bytes of malformedUtf8) {
+    let refused = false;
+    try {
+      decodeUtf8Strict(Uint8Array.from(bytes));
+    } catch {
+      refused = true;
+    }
+    if (!refused) throw new Error(`This engine decodes the malformed UTF-8 ${JSON.stringify(bytes)}.`);
+  }
   const size = maxAnswerBytes;
   const malformed = bytesOf(size, 'aé');
   malformed[size - 1] = 0xff;
@@ -187,20 +279,32 @@ function tokenCases(): void {
 }
 
 function navigationCases(): void {
+  // The web view's own limit, the longest link it hands over.
   const length = maxNavigationUrlLength;
   const urls: [string, string][] = [
     ['site path', filled(length, 'https://app.norvane.com/', 'abc/')],
     ['site path of dot segments', filled(length, 'https://app.norvane.com/', '../')],
     ['path to percent-encode', filled(length, 'https://other.example/', 'é ')],
     ['query to percent-encode', filled(length, 'https://other.example/?q=', '"<> ')],
-    ['host of many labels', filled(length, 'https://', 'a.', 'example', 'a')],
+    ['host of the longest name DNS takes', filled(length, 'https://' + 'a.'.repeat(122) + 'example/', 'a')],
+    ['user info before the host', filled(length, 'https://', 'u:p', '@app.norvane.com/')],
     ['plain http on the site (upgraded)', filled(length, 'http://app.norvane.com/', 'a%20')],
+    ['plain http on the site, letters é (upgraded)', filled(length, 'http://app.norvane.com/', 'é')],
+    ['plain http on the site, emoji (upgraded)', filled(length, 'http://app.norvane.com/?q=', '😀')],
+    ['https on the site, letters é', filled(length, 'https://app.norvane.com/', 'é')],
+    ['https on the site, emoji', filled(length, 'https://www.norvane.com/#', '😀')],
+    ['another site, emoji', filled(length, 'https://other.example/', '😀')],
     ['mail link', filled(length, 'mailto:someone@example.com?body=', 'x ')],
+    ['blanks around the link', filled(length, ' '.repeat(length / 2) + 'https://app.norvane.com/', ' ')],
   ];
   for (const [shape, url] of urls) {
-    expectAccepted(judgeNavigation(url).kind !== 'cancel', shape);
+    const kind = judgeNavigation(url).kind;
+    expectAccepted(kind !== 'cancel' && kind !== 'tooLong', shape);
     report('judgeNavigation', `${kib(url.length)}, ${shape}`, () => judgeNavigation(url));
   }
+  const page = filled(length, 'https://app.norvane.com/?q=', '😀');
+  expectAccepted(isSitePage(page), 'site page');
+  report('isSitePage', `${kib(length)}, site page, emoji`, () => isSitePage(page));
 }
 
 function bridgeCases(): void {

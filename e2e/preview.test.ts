@@ -309,8 +309,8 @@ describe("the preview's stand-ins for the device and the site", () => {
   });
 
   it('fails a package download under way when the site becomes unreachable', async () => {
-    // Far more than the test lets arrive before it cuts the download.
-    const app = await open({ latest: '1.0.4', packageBytes: 1024 ** 3 });
+    // Far more than the test lets arrive before it cuts the download, and the most the app takes.
+    const app = await open({ latest: '1.0.4', packageBytes: 512 * 1024 ** 2 });
     await app.app.getByText('Update', { exact: true }).click();
     await app.app.getByText(/Downloading \d+%/).waitFor();
     await setSiteOffline(app.preview, true);

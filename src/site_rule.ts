@@ -10,6 +10,9 @@ export interface SiteDefinition {
   port: string;
 }
 
+/** What the rule reads of a URL: a URL itself, or a link read only as far as its authority. */
+export type UrlHead = Pick<URL, 'protocol' | 'hostname' | 'port'>;
+
 /** Where a main-frame URL belongs: in the app, in the app once made https, or elsewhere. */
 export type Placement = 'inApp' | 'upgrade' | 'elsewhere';
 
@@ -28,7 +31,7 @@ export function siteOrigins(site: SiteDefinition): string[] {
  * The site's own page: one of its hosts with its origin's scheme and port. Only such a page gets
  * what the app does for a page: its scripts, the bridge, the session sync, the microphone.
  */
-export function isSitePageOf(site: SiteDefinition, url: URL): boolean {
+export function isSitePageOf(site: SiteDefinition, url: UrlHead): boolean {
   return url.protocol === `${site.scheme}:` && url.port === site.port && site.hosts.includes(url.hostname);
 }
 
@@ -37,7 +40,7 @@ export function isSitePageOf(site: SiteDefinition, url: URL): boolean {
  * in the app, over https, or over plain http when the site itself is served so; a site served over
  * https is never shown over plain http, whose links are loaded in their https form instead.
  */
-export function placementOf(site: SiteDefinition, url: URL): Placement {
+export function placementOf(site: SiteDefinition, url: UrlHead): Placement {
   const web = url.protocol === 'http:' || url.protocol === 'https:';
   if (!web || !site.hosts.includes(url.hostname)) return 'elsewhere';
   if (url.protocol === 'http:' && site.scheme === 'https') return 'upgrade';

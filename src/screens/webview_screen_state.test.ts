@@ -59,7 +59,7 @@ describe('navigation policy', () => {
 
   it('upgrades a plain http link of the site to its https form', () => {
     const verdict = judgeNavigation('HTTP://www.norvane.com:8080/a?b#c');
-    expect(verdict.kind === 'upgrade' && verdict.url.href).toBe('https://www.norvane.com:8080/a?b#c');
+    expect(verdict.kind === 'upgrade' && verdict.url).toBe('https://www.norvane.com:8080/a?b#c');
   });
 });
 
@@ -290,6 +290,20 @@ describe('_WebViewScreenState', () => {
     await settle();
     expect(messages).toEqual([{ text }]);
   });
+
+  it.each([
+    ['another site', 'https://example.org/?q=', 'Could not open example.org'],
+    ['the site', 'https://app.norvane.com/?q=', 'Could not open app.norvane.com'],
+  ])(
+    'says a link to %s past the web view limit cannot be opened, asking no app',
+    async (_name, start, text) => {
+      const { state, controller, fakes, messages } = screen();
+      const url = start + 'a'.repeat(maxNavigationUrlLength + 1 - start.length);
+      expect(state._handleNavigation(link(url))).toBe('prevent');
+      await settle();
+      expect([controller.loads, fakes.opened, messages]).toEqual([[loginUrl], [], [{ text }]]);
+    },
+  );
 
   it('shows no message for an app that cannot open a link once the screen is gone', async () => {
     const { state, messages } = screen();

@@ -14,8 +14,9 @@ import { loginUrl, sitePages } from '../site';
 import { ScreenState } from '../state/screen_state';
 import type { Messenger } from '../widgets/messenger';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
+import { readLink } from './webview/link_head';
 import { loadErrorMessage, redirectLoopErrorCode } from './webview/load_errors';
-import { couldNotOpenMessage, judgeNavigation, maxNavigationUrlLength } from './webview/navigation_policy';
+import { couldNotOpenMessage, judgeNavigation, type Link } from './webview/navigation_policy';
 import { closeBridgeScript, logoSuppressionScript } from './webview/page_scripts';
 import { sessionTokenFromResult, sessionTokenScript } from './webview/session_token';
 import { isSitePage } from './webview/site_pages';
@@ -153,11 +154,14 @@ export class _WebViewScreenState extends ScreenState {
       case 'allow':
         return 'navigate';
       case 'upgrade':
-        if (this.upgrades.admit(request.isRedirect)) void this.controller.loadRequest(verdict.url.href);
+        if (this.upgrades.admit(request.isRedirect)) void this.controller.loadRequest(verdict.url);
         else this.showLoadError(redirectLoopErrorCode);
         return 'prevent';
       case 'openExternally':
-        void this._openExternally(verdict.url);
+        void this._openExternally(verdict.link);
+        return 'prevent';
+      case 'tooLong':
+        this.sayRefused(request.url);
         return 'prevent';
       case 'cancel':
         return 'prevent';
@@ -166,17 +170,11 @@ export class _WebViewScreenState extends ScreenState {
 
   /** "Could not open …", as for a link that no app takes; nothing for a URL that does not parse. */
   private sayRefused(urlText: string): void {
-    if (urlText.length > maxNavigationUrlLength) return;
-    let url: URL;
-    try {
-      url = new URL(urlText);
-    } catch {
-      return;
-    }
-    if (this.mounted) this.messenger.show({ text: couldNotOpenMessage(url) });
+    const link = readLink(urlText);
+    if (link && this.mounted) this.messenger.show({ text: couldNotOpenMessage(link) });
   }
 
-  async _openExternally(url: URL): Promise<void> {
+  async _openExternally(url: Pick<Link, 'hostname' | 'href'>): Promise<void> {
     let opened = false;
     try {
       opened = await platform.launcher.openExternal(url.href);

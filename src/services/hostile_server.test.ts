@@ -166,7 +166,7 @@ const rows: Row[] = [
       };
       pump();
     },
-    check: { value: 'none', line: 'Update check failed: The body is longer than 16384 bytes.' },
+    check: { value: 'none', line: 'Update check failed: The body is longer than 1048576 bytes.' },
     download: { value: 'Download incomplete, please try again' },
     register: { value: false, line: failedPost, advance: 'untilSettled' },
   },
@@ -315,5 +315,29 @@ describe('redirects from an https site', () => {
     }
     expect(other.requests).toEqual([]);
     await secure.allSocketsClosed();
+  });
+});
+
+describe('the redirect limit', () => {
+  it.each<[Operation, number, unknown, string[]]>([
+    ['check', 10, required, []],
+    ['check', 11, 'none', ['Update check failed: More than 10 redirects.']],
+    ['download', 10, 'file', []],
+    ['download', 11, 'More than 10 redirects.', []],
+  ])('%s follows %i redirects only up to 10', async (operation, hops, expected, lines) => {
+    node = await installNodePlatform(server.origin);
+    server.requests.length = 0;
+    server.route((request, response) => {
+      const hop = Number(/^\/hop\/(\d+)$/.exec(request.url ?? '')?.[1] ?? 0);
+      if (hop === hops) serveWhole(response, good[operation]);
+      else response.writeHead(302, { location: `/hop/${hop + 1}` }).end();
+    });
+    const value = await start(operation);
+    if (expected === 'none') expect(value).toBe(UpdateCheckResult.none);
+    else if (typeof expected === 'object') expect(value).toMatchObject(expected as object);
+    else expect(value).toBe(expected);
+    expect(node.logLines).toEqual(lines);
+    expect(server.requests).toHaveLength(Math.min(hops, 10) + 1);
+    await server.allSocketsClosed();
   });
 });

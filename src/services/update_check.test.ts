@@ -1,8 +1,11 @@
+import fc from 'fast-check';
+
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { installPlatform } from '../platform';
 import { AppVersion } from './app_version';
-import { maxAnswerBytes, UpdateCheckResult, UpdateService } from './update_service';
+import { maxAnswerDepth } from './update_answer';
+import { maxAnswerBytes, maxVersionTextLength, UpdateCheckResult, UpdateService } from './update_service';
 import { nodeHttp } from '../platform/node/http';
 
 let server: SiteServer;
@@ -26,6 +29,7 @@ describe('UpdateService._evaluate', () => {
     ['same version', answer({ version: '1.0.3' }), 'none', []],
     ['same version, longer', answer({ version: '1.0.3.0' }), 'none', []],
     ['older version', answer({ version: '1.0.2' }), 'none', []],
+    ['newer by a fourth part', answer({ version: '1.0.3.1' }), { version: '1.0.3.1' }, []],
     [
       'newer version with notes and size',
       answer({ version: '1.0.4', notes: '  Fixes\n', size_bytes: 900 }),
@@ -111,6 +115,46 @@ describe('UpdateService._evaluate', () => {
     expect(result.sizeBytes).toBe(expected);
   });
 
+  // JSON.parse's doubles are used where they cut to the written number's whole part; the written
+  // digits decide everywhere else, also where the member's name is spelled with escapes.
+  it('reads every size as its written digits cut toward zero', () => {
+    const exactly = (source: string): number => {
+      const [, sign, integer, fraction = '', exponent = '0'] =
+        /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/i.exec(source)!;
+      const shift = BigInt(exponent) - BigInt(fraction.length);
+      const digits = BigInt(integer + fraction);
+      const whole = shift >= 0n ? digits * 10n ** shift : digits / 10n ** -shift;
+      return whole <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(sign === '-' ? -whole : whole) + 0 : 0;
+    };
+    const digits = fc.constantFrom(
+      '0',
+      '1',
+      '12',
+      '900',
+      '9007199254740991',
+      '9007199254740992',
+      '4503599627370496',
+    );
+    const source = fc
+      .tuple(
+        fc.constantFrom('', '-'),
+        digits,
+        fc.constantFrom('', '.0', '.5', '.9999999999999999999', '.000000000000000001'),
+        fc.constantFrom('', 'e0', 'e1', 'E-1', 'e+2', 'e-20', 'e17'),
+      )
+      .map((parts) => parts.join(''));
+    const key = fc.constantFrom('"size_bytes"', '"size\\u005fbytes"', '"\\u0073ize_bytes"');
+    fc.assert(
+      fc.property(source, key, source, fc.boolean(), (size, name, decoy, decoyFirst) => {
+        const other = `"other":{"size_bytes":${decoy}}`;
+        const members = decoyFirst ? [other, `${name}:${size}`] : [`${name}:${size}`, other];
+        const body = `{"success":true,"data":{"version":"2",${members.join(',')}}}`;
+        expect(UpdateService._evaluate(body, current!).sizeBytes).toBe(exactly(size));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it.each(['{', '\ufeff{"success":true}', '{"success":true}\u00a0', '[' + '['.repeat(5) + ']'])(
     'throws on a body that is not JSON: %j',
     (body) => {
@@ -118,18 +162,25 @@ describe('UpdateService._evaluate', () => {
     },
   );
 
-  it('reads a deeply nested version without exhausting the stack', () => {
-    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
-    const result = UpdateService._evaluate(`{"success":true,"data":{"version":${deep}}}`, current!);
-    expect(result).toBe(UpdateCheckResult.none);
-    expect(node.logLines).toEqual([
-      `Update check: unusable version "${deep.slice(0, 300)}… (200000 characters)".`,
-    ]);
+  // The answer and its data object are the first two levels.
+  const nestedVersion = (levels: number) =>
+    `{"success":true,"data":{"version":${'['.repeat(levels) + ']'.repeat(levels)}}}`;
+
+  it('reads a version nested to the deepest level, and refuses one level more, also far deeper', () => {
+    const deepest = '['.repeat(maxAnswerDepth - 2) + ']'.repeat(maxAnswerDepth - 2);
+    expect(UpdateService._evaluate(nestedVersion(maxAnswerDepth - 2), current!)).toBe(UpdateCheckResult.none);
+    expect(node.logLines).toEqual([`Update check: unusable version "${deepest}".`]);
+    for (const levels of [maxAnswerDepth - 1, 100_000]) {
+      expect(() => UpdateService._evaluate(nestedVersion(levels), current!)).toThrow(
+        `The answer nests deeper than ${maxAnswerDepth} levels.`,
+      );
+    }
   });
 
   // The package's partial file, norvane_update_VERSION.apk.part, must fit a 255-byte file name.
   it.each([
     ['the longest version whose file name fits', '9' + '.9'.repeat(115), true],
+    ['a version one byte longer', '9' + '.9'.repeat(115) + '9', false],
     ['a version one part longer', '9' + '.9'.repeat(116), false],
     ['1.0.4 and 130 more parts', '1.0.4' + '.0'.repeat(130), false],
   ])('%s is usable: %p', (_name, version, usable) => {
@@ -138,12 +189,32 @@ describe('UpdateService._evaluate', () => {
     expect(node.logLines).toEqual(usable ? [] : [`Update check: unusable version "${version}".`]);
   });
 
-  it('quotes at most 300 characters of an unusable version, cutting none in half', () => {
-    const version = 'x'.repeat(250) + '\u{1F600}'.repeat(60);
+  it.each([
+    ['300 characters whole', 'x'.repeat(300), 'x'.repeat(300)],
+    ['301 characters cut', 'x'.repeat(301), `${'x'.repeat(300)}… (301 characters)`],
+    [
+      'characters, cutting none in half',
+      'x'.repeat(250) + '\u{1F600}'.repeat(60),
+      `${'x'.repeat(250)}${'\u{1F600}'.repeat(50)}… (310 characters)`,
+    ],
+    [
+      'a version past its bound, uncounted',
+      'x'.repeat(maxVersionTextLength + 1),
+      `${'x'.repeat(300)}… (more than ${maxVersionTextLength} characters)`,
+    ],
+  ])('quotes an unusable version of %s', (_name, version, quote) => {
     UpdateService._evaluate(JSON.stringify({ success: true, data: { version } }), current!);
-    expect(node.logLines).toEqual([
-      `Update check: unusable version "${'x'.repeat(250)}${'\u{1F600}'.repeat(50)}… (310 characters)".`,
-    ]);
+    expect(node.logLines).toEqual([`Update check: unusable version "${quote}".`]);
+  });
+
+  it('reads a version of the longest text, and none longer', () => {
+    const longest = '1.0.4' + ' '.repeat(maxVersionTextLength - 5);
+    expect(UpdateService._evaluate(answer({ version: longest }), current!)).toMatchObject({
+      version: '1.0.4',
+    });
+    expect(UpdateService._evaluate(answer({ version: longest + ' ' }), current!)).toBe(
+      UpdateCheckResult.none,
+    );
   });
 
   it('shares one frozen no-update result', () => {

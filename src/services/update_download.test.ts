@@ -2,10 +2,11 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { UpdateCheckResult, UpdateService } from './update_service';
+import { maxPackageBytes, UpdateCheckResult, UpdateService } from './update_service';
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { installPlatform, platform } from '../platform';
+import { nodeFiles } from '../platform/node/files';
 
 let server: SiteServer;
 let node: NodePlatform;
@@ -146,6 +147,51 @@ describe('UpdateService.download', () => {
     await server.allSocketsClosed();
   }, 60_000);
 
+  it.each([
+    ['at the largest size is fetched', maxPackageBytes, 1],
+    ['a byte above it fails before any request', maxPackageBytes + 1, 0],
+  ])('a package announced %s, as incomplete', async (_name, sizeBytes, requests) => {
+    writeFileSync(partialPath(), 'stale');
+    serve(packageBytes, { paced: false });
+    const { error } = await download(announced(sizeBytes));
+    expect((error as Error).message).toBe('Download incomplete, please try again');
+    expect(server.requests).toHaveLength(requests);
+    expect(existsSync(partialPath())).toBe(false);
+    await server.allSocketsClosed();
+  });
+
+  it('fails when the package file cannot be closed, and leaves no partial file', async () => {
+    installPlatform({
+      files: {
+        ...platform.files,
+        openWrite: async (file) => {
+          const writer = await nodeFiles.openWrite(file);
+          return {
+            append: (bytes) => writer.append(bytes),
+            close: async () => {
+              await writer.close();
+              throw new Error('disk full');
+            },
+          };
+        },
+      },
+    });
+    serve(packageBytes, { paced: false });
+    const { error } = await download(announced(packageBytes.length));
+    expect((error as Error).message).toBe('disk full');
+    expect(existsSync(partialPath())).toBe(false);
+    expect(existsSync(packagePath())).toBe(false);
+    await server.allSocketsClosed();
+  });
+
+  it('renames onto no existing file, as the device refuses to', async () => {
+    writeFileSync(partialPath(), 'new');
+    writeFileSync(packagePath(), 'old');
+    await expect(nodeFiles.rename(partialPath(), packagePath())).rejects.toThrow('EEXIST');
+    expect(readFileSync(packagePath(), 'utf8')).toBe('old');
+    expect(readFileSync(partialPath(), 'utf8')).toBe('new');
+  });
+
   it('fails with a broken connection and leaves no partial file', async () => {
     server.route((_request, response) => {
       response.writeHead(200, { 'content-length': packageBytes.length });
@@ -159,6 +205,27 @@ describe('UpdateService.download', () => {
 
 describe('UpdateService.download time limits', () => {
   afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [14_999, 'file'],
+    [15_000, 'TimeoutError'],
+  ])('with headers after %i ms gives %s', async (late, outcome) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let answer = () => {};
+    server.route((_request, response) => {
+      answer = () => response.writeHead(200, { 'content-length': packageBytes.length }).end(packageBytes);
+    });
+    const pending = UpdateService.download(announced(packageBytes.length), () => {}).then(
+      () => 'file',
+      (error: Error) => error.name,
+    );
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(late);
+    answer();
+    expect(await pending).toBe(outcome);
+    jest.useRealTimers();
+    await server.allSocketsClosed();
+  });
 
   it('times out after a 30 s pause in the body, closes and deletes the partial file', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { apiPaths } from '../site';
 import { AppVersion } from './app_version';
 import { HttpExchange, TimeoutError } from './http_exchange';
-import { isJsonObject, jsonTextOf, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_reader';
+import { readAnswerData } from './update_answer';
 import { UpdateCheckResult } from './update_check_result';
 import { decodeUtf8Strict } from './utf8';
 import { trimWhiteSpace } from './white_space';
@@ -17,17 +17,21 @@ export const checkWaitMs = 6_000;
 // share the longer of the two limits.
 const downloadHeadersWaitMs = 15_000;
 const downloadIdleMs = 30_000;
-// Far above any real answer, which is a few hundred bytes of JSON, and small enough that reading
-// the worst answer of this size holds the device's JavaScript thread for a few tens of milliseconds.
-export const maxAnswerBytes = 16 * 1024;
+// Far above any real answer, which is a few hundred bytes of JSON and at most some hundred KB of
+// release notes, change lists and members the app does not read.
+export const maxAnswerBytes = 1024 * 1024;
 
-// A download with no announced size still stops past this, far above any real package.
-const maxUnannouncedPackageBytes = 512 * 1024 * 1024;
+// Far above any real package, which is some tens of MB: a download with no announced size stops past
+// this, and a larger announced size fails before anything is fetched.
+export const maxPackageBytes = 512 * 1024 * 1024;
 // File systems take names of at most 255 bytes; a version whose partial file's name is longer
 // could never be downloaded.
 const maxFileNameBytes = 255;
 // The unusable-version line quotes at most this many characters of the server's value.
 const maxQuotedCharacters = 300;
+// The previous cap of the whole answer, far above any real version, which is a few characters long;
+// reading a version walks its text by hand.
+export const maxVersionTextLength = 16 * 1024;
 
 const packageFileName = (version: string) => `norvane_update_${version}.apk`;
 const partialSuffix = '.part';
@@ -37,35 +41,13 @@ function fitsFileName(version: string): boolean {
 }
 
 function quoted(text: string): string {
-  const characters = Array.from(text);
+  if (text.length <= maxQuotedCharacters) return text;
+  // Counting characters walks the text; past the version's bound its length is only bounded.
+  const counted = text.length <= maxVersionTextLength;
+  const characters = Array.from(counted ? text : text.slice(0, 2 * maxQuotedCharacters));
   if (characters.length <= maxQuotedCharacters) return text;
-  return `${characters.slice(0, maxQuotedCharacters).join('')}… (${characters.length} characters)`;
-}
-
-function textOf(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return String(value);
-  return value instanceof JsonNumber ? value.source : jsonTextOf(value);
-}
-
-const numberParts = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
-const maxSafeDigits = String(Number.MAX_SAFE_INTEGER).length;
-
-/**
- * A JSON number cut toward zero, read from its source digits so that nothing is rounded first; 0,
- * as for a size not announced, when the whole number lies beyond a double's exact integers.
- */
-function wholeNumber(number: JsonNumber): number {
-  const [, sign, integer, fraction = '', exponent = '0'] = numberParts.exec(number.source)!;
-  const mantissa = integer + fraction;
-  const significant = mantissa.replace(/^0+/, '');
-  // How many digits of `significant` stand before the decimal point.
-  const point = integer.length + Number(exponent) - (mantissa.length - significant.length);
-  if (significant === '' || point <= 0 || point > maxSafeDigits) return 0;
-  const whole = Number(significant.slice(0, point).padEnd(point, '0'));
-  if (!Number.isSafeInteger(whole)) return 0;
-  return sign === '-' ? -whole : whole;
+  const count = counted ? `${characters.length} characters` : `more than ${maxVersionTextLength} characters`;
+  return `${characters.slice(0, maxQuotedCharacters).join('')}… (${count})`;
 }
 
 // On the device, fetch runs on an HTTP client with a disk cache; no-cache sends every check to the
@@ -112,23 +94,22 @@ export class UpdateService {
     }
   }
 
-  /** Reads the server's answer; throws only when the body is not JSON. */
+  /** Reads the server's answer; throws only when the body is not JSON or nests too deep. */
   static _evaluate(body: string, current: AppVersion): UpdateCheckResult {
-    const answer = parseJsonKeepingNumbers(body);
-    if (!isJsonObject(answer) || answer.success !== true || !isJsonObject(answer.data)) {
-      return UpdateCheckResult.none;
-    }
-    const data = answer.data;
-    const versionText = textOf(data.version);
-    const latest = AppVersion.tryParse(versionText);
+    const data = readAnswerData(body);
+    if (!data) return UpdateCheckResult.none;
+    const { versionText } = data;
+    const latest =
+      versionText !== null && versionText.length <= maxVersionTextLength
+        ? AppVersion.tryParse(versionText)
+        : null;
     if (!latest || !fitsFileName(latest.toString())) {
       platform.log.debug(`Update check: unusable version "${quoted(versionText ?? 'null')}".`);
       return UpdateCheckResult.none;
     }
     if (!current.lessThan(latest)) return UpdateCheckResult.none;
     const notes = typeof data.notes === 'string' ? trimWhiteSpace(data.notes) : '';
-    const sizeBytes = data.size_bytes instanceof JsonNumber ? wholeNumber(data.size_bytes) : 0;
-    return new UpdateCheckResult(true, latest.toString(), notes === '' ? undefined : notes, sizeBytes);
+    return new UpdateCheckResult(true, latest.toString(), notes === '' ? undefined : notes, data.sizeBytes);
   }
 
   /**
@@ -150,6 +131,7 @@ export class UpdateService {
     let exchange: HttpExchange | undefined;
     let writer: Awaited<ReturnType<typeof files.openWrite>> | null = null;
     try {
+      if (result.sizeBytes > maxPackageBytes) throw new Error('Download incomplete, please try again');
       exchange = new HttpExchange();
       const response = await exchange.send(
         platform.siteServer.origin + apiPaths.latestApkDownload,
@@ -161,7 +143,7 @@ export class UpdateService {
       const expected = contentLength >= 1 ? contentLength : result.sizeBytes;
       writer = await files.openWrite(partialPath);
       let received = 0;
-      const maxBytes = result.sizeBytes > 0 ? result.sizeBytes : maxUnannouncedPackageBytes;
+      const maxBytes = result.sizeBytes > 0 ? result.sizeBytes : maxPackageBytes;
       for await (const chunk of exchange.chunks(response, downloadIdleMs)) {
         await writer.append(chunk);
         received += chunk.length;

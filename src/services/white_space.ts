@@ -1,5 +1,5 @@
-// The white space that version texts and release notes are trimmed of. Scanned by hand from both
-// ends: outside text can hold any run of blanks, and the scan stays linear in its length.
+// The white space that version texts and release notes are trimmed of: JavaScript's own (\s) and
+// U+0085. Outside text can hold any run of blanks, and every step stays linear in its length.
 
 function isWhiteSpace(code: number): boolean {
   return (
@@ -18,10 +18,15 @@ function isWhiteSpace(code: number): boolean {
   );
 }
 
+// The engine's own trims run natively and cover the same white space but U+0085, which the
+// sticky pattern and the walk from the end add.
+const leadingWhiteSpace = /[\s\u0085]*/y;
+
 export function trimWhiteSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  leadingWhiteSpace.lastIndex = 0;
+  leadingWhiteSpace.exec(text);
+  const start = leadingWhiteSpace.lastIndex;
+  let end = text.trimEnd().length;
   while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
   return text.slice(start, end);
 }

@@ -1,5 +1,5 @@
 // Real files through Node's file system behind the platform seam.
-import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { link, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 
 import type { FilesPort } from '../ports';
 
@@ -23,5 +23,9 @@ export const nodeFiles: FilesPort = {
     };
   },
   delete: (file) => rm(file),
-  rename: (from, to) => rename(from, to),
+  // As on the device, whose file move fails onto an existing file; a link fails the same way, at once.
+  async rename(from, to) {
+    await link(from, to);
+    await rm(from);
+  },
 };

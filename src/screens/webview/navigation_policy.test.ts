@@ -1,29 +1,40 @@
 import { judgeNavigation, maxNavigationUrlLength } from './navigation_policy';
 
 /** `start` followed by a path that makes the whole link exactly `length` characters long. */
-const linkOf = (start: string, length: number) => start + 'a'.repeat(length - start.length);
+const linkOf = (start: string, length: number, filler = 'a') =>
+  start + filler.repeat((length - start.length) / filler.length);
 
-describe('the longest link that judgeNavigation parses', () => {
+describe('the longest link that judgeNavigation takes', () => {
   it.each([
     ['a site page', 'https://app.norvane.com/', 'allow'],
     ['a plain http site page', 'http://app.norvane.com/', 'upgrade'],
     ['another site', 'https://example.org/', 'openExternally'],
-  ])('is judged as usual for %s, and one character more is cancelled unparsed', (_name, start, verdict) => {
-    const parsed = jest.fn();
+    ['a mail link', 'mailto:someone@example.com?body=', 'openExternally'],
+  ])('is judged as usual for %s, and one character more is refused for its size', (_name, start, verdict) => {
+    // Only the head is parsed, however long the link.
+    const parsedLengths: number[] = [];
     const NativeUrl = URL;
     globalThis.URL = class extends NativeUrl {
       constructor(...args: ConstructorParameters<typeof URL>) {
-        parsed();
+        parsedLengths.push(String(args[0]).length);
         super(...args);
       }
     };
     try {
       expect(judgeNavigation(linkOf(start, maxNavigationUrlLength)).kind).toBe(verdict);
-      parsed.mockClear();
-      expect(judgeNavigation(linkOf(start, maxNavigationUrlLength + 1))).toEqual({ kind: 'cancel' });
-      expect(parsed).not.toHaveBeenCalled();
+      expect(judgeNavigation(linkOf(start, maxNavigationUrlLength + 1)).kind).toBe('tooLong');
+      expect(Math.max(...parsedLengths)).toBeLessThanOrEqual(start.length);
     } finally {
       globalThis.URL = NativeUrl;
     }
+  });
+
+  it.each([
+    ['plain http with letters to percent-encode', 'http://app.norvane.com/', 'é'],
+    ['plain http with emoji', 'http://www.norvane.com/?q=', '\u{1F600}'],
+  ])('upgrades %s as written, scheme and host aside', (_name, start, filler) => {
+    const link = linkOf(start, maxNavigationUrlLength, filler);
+    const verdict = judgeNavigation(link);
+    expect(verdict).toEqual({ kind: 'upgrade', url: 'https' + link.slice(4) });
   });
 });

@@ -1,17 +1,21 @@
+import { readLink, type Link } from './link_head';
 import { sitePages } from '../../site';
 import { placementOf, type SiteDefinition } from '../../site_rule';
 
+export type { Link };
+
 export type NavigationVerdict =
   | { kind: 'allow' }
-  | { kind: 'upgrade'; url: URL }
+  | { kind: 'upgrade'; url: string }
   | { kind: 'cancel' }
-  | { kind: 'openExternally'; url: URL };
+  | { kind: 'openExternally'; link: Link }
+  | { kind: 'tooLong'; link: Link };
 
 /**
- * The longest link the policy parses; a longer one is cancelled like one that does not parse. Real
- * links are a few KB, and each KB costs Expo's URL parser about 4 ms under Hermes.
+ * The web view's own limit: it loads no longer URL, and no other app could be handed one (an
+ * Android intent travels in a transaction of at most 1 MB).
  */
-export const maxNavigationUrlLength = 4 * 1024;
+export const maxNavigationUrlLength = 2 * 1024 * 1024;
 
 /** Pages of the site stay in the app; every other URL goes to another app. */
 export function judgeNavigation(urlText: string): NavigationVerdict {
@@ -19,28 +23,21 @@ export function judgeNavigation(urlText: string): NavigationVerdict {
 }
 
 export function judgeNavigationFor(site: SiteDefinition, urlText: string): NavigationVerdict {
-  if (urlText.length > maxNavigationUrlLength) return { kind: 'cancel' };
-  let url: URL;
-  try {
-    url = new URL(urlText);
-  } catch {
-    return { kind: 'cancel' };
-  }
-  // The parser lower-cases scheme and host.
-  switch (placementOf(site, url)) {
+  // Scheme and host in the parser's form, lower case; the rest of the link plays no part.
+  const link = readLink(urlText);
+  if (!link) return { kind: 'cancel' };
+  if (urlText.length > maxNavigationUrlLength) return { kind: 'tooLong', link };
+  switch (placementOf(site, link)) {
     case 'inApp':
       return { kind: 'allow' };
-    case 'upgrade': {
-      const secure = new URL(url.href);
-      secure.protocol = 'https:';
-      return { kind: 'upgrade', url: secure };
-    }
+    case 'upgrade':
+      return { kind: 'upgrade', url: 'https' + link.href.slice('http'.length) };
     case 'elsewhere':
-      return { kind: 'openExternally', url };
+      return { kind: 'openExternally', link };
   }
 }
 
 /** The target named in "Could not open …": the host, or the whole URL when it has none. */
-export function couldNotOpenMessage(url: URL): string {
-  return 'Could not open ' + (url.hostname !== '' ? url.hostname : url.href);
+export function couldNotOpenMessage(link: Pick<Link, 'hostname' | 'href'>): string {
+  return 'Could not open ' + (link.hostname !== '' ? link.hostname : link.href);
 }

@@ -1,0 +1,159 @@
+// Reads the members of the update answer that the check uses. The engine's JSON.parse runs natively
+// and is fast on answers of any real size, but turns numbers into doubles; the exact reader of
+// json_reader.ts, a loop in JavaScript, runs only where a number's written form decides.
+import { isJsonObject, jsonTextOf, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_reader';
+
+/** Far deeper than any real answer, which nests two or three levels; a deeper one is refused. */
+export const maxAnswerDepth = 64;
+
+export interface AnswerData {
+  /** The version member in text form; null when it is missing or null. */
+  versionText: string | null;
+  notes: unknown;
+  /** The size member cut toward zero; 0 unless it is a number within a double's exact integers. */
+  sizeBytes: number;
+}
+
+type Parsed = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is Parsed {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Own members only: a member named like one of Object's own must not be read from its prototype. */
+function member(object: Parsed, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+/** How often `character` stands in `text`, counted up to `limit` by the engine's native search. */
+function countUpTo(text: string, character: string, limit: number): number {
+  let count = 0;
+  for (let at = text.indexOf(character); at >= 0 && count < limit; at = text.indexOf(character, at + 1))
+    count++;
+  return count;
+}
+
+function nestsTooDeep(body: string, value: unknown): boolean {
+  // Fewer brackets than the limit cannot nest past it: most real answers stop here.
+  const brackets = countUpTo(body, '[', maxAnswerDepth + 1) + countUpTo(body, '{', maxAnswerDepth + 1);
+  if (brackets <= maxAnswerDepth) return false;
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [container, depth] = pending.pop()!;
+    if (depth > maxAnswerDepth) return true;
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const item: unknown = container[i];
+        if (typeof item === 'object' && item !== null) pending.push([item, depth + 1]);
+      }
+    } else {
+      for (const key in container as Parsed) {
+        const item = (container as Parsed)[key];
+        if (typeof item === 'object' && item !== null) pending.push([item, depth + 1]);
+      }
+    }
+  }
+  return false;
+}
+
+/** Parses the answer; throws a SyntaxError on malformed JSON and an Error on too deep a nesting. */
+function parseAnswer(body: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch (error) {
+    // Hermes's own parser stops at a few hundred levels with a RangeError.
+    if (error instanceof RangeError)
+      throw new Error(`The answer nests deeper than ${maxAnswerDepth} levels.`);
+    throw error;
+  }
+  if (nestsTooDeep(body, value)) throw new Error(`The answer nests deeper than ${maxAnswerDepth} levels.`);
+  return value;
+}
+
+const numberParts = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+const maxSafeDigits = String(Number.MAX_SAFE_INTEGER).length;
+
+/** A JSON number cut toward zero from its written digits, so that nothing is rounded first. */
+function wholeNumber(number: JsonNumber): number {
+  const [, sign, integer, fraction = '', exponent = '0'] = numberParts.exec(number.source)!;
+  const mantissa = integer + fraction;
+  const significant = mantissa.replace(/^0+/, '');
+  // How many digits of `significant` stand before the decimal point.
+  const point = integer.length + Number(exponent) - (mantissa.length - significant.length);
+  if (significant === '' || point <= 0 || point > maxSafeDigits) return 0;
+  const whole = Number(significant.slice(0, point).padEnd(point, '0'));
+  if (!Number.isSafeInteger(whole)) return 0;
+  return sign === '-' ? -whole : whole;
+}
+
+// The size member found by its plain name; an escape such as \u005f could spell the name otherwise
+// and hide the member from this search.
+const sizeName = '"size_bytes"';
+const sizeMember = /[\t\n\r ]*:[\t\n\r ]*(-?\d[\d.eE+-]*)/y;
+const escapedNameLetter = /\\u00[5-7][0-9a-fA-F]/;
+
+/**
+ * Whether the double that JSON.parse gave cuts to the same whole number as the written digits. A
+ * double with a fraction always does (no whole number lies between it and the exact value, or it
+ * would have been the closer double), and so does 0; a whole double beyond 2^53 stands for an
+ * unsafe number either way. A whole double below that is exact only when it was written as an
+ * integer, which the text itself tells when no occurrence of the member has a fraction or exponent.
+ */
+function doubleCutsExactly(value: number, body: string): boolean {
+  if (!Number.isInteger(value) || value === 0 || Math.abs(value) > 2 ** 53) return true;
+  if (body.includes('\\u00') && escapedNameLetter.test(body)) return false;
+  for (let at = body.indexOf(sizeName); at >= 0; at = body.indexOf(sizeName, at + 1)) {
+    sizeMember.lastIndex = at + sizeName.length;
+    const written = sizeMember.exec(body)?.[1];
+    if (written !== undefined && !/^-?\d+$/.test(written)) return false;
+  }
+  return true;
+}
+
+function textOf(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return String(value);
+  return value instanceof JsonNumber ? value.source : jsonTextOf(value);
+}
+
+/**
+ * The "data" object of an answer whose "success" is exactly true, read as the check needs it; null
+ * for any other answer. Throws as parseAnswer does.
+ */
+export function readAnswerData(body: string): AnswerData | null {
+  const answer = parseAnswer(body);
+  if (!isPlainObject(answer) || member(answer, 'success') !== true) return null;
+  const data = member(answer, 'data');
+  if (!isPlainObject(data)) return null;
+  let exact: { [key: string]: JsonValue } | undefined;
+  const exactData = () => {
+    if (exact === undefined) {
+      // The same text read again, so its data member is an object as well.
+      const read = parseJsonKeepingNumbers(body);
+      exact = isJsonObject(read) && isJsonObject(read.data) ? read.data : {};
+    }
+    return exact;
+  };
+
+  const version = member(data, 'version');
+  let versionText: string | null;
+  if (version === undefined || version === null) versionText = null;
+  else if (typeof version === 'string') versionText = version;
+  else if (typeof version === 'boolean') versionText = String(version);
+  else versionText = textOf(exactData().version);
+
+  const size = member(data, 'size_bytes');
+  let sizeBytes = 0;
+  if (typeof size === 'number') {
+    if (!doubleCutsExactly(size, body)) {
+      const written = exactData().size_bytes;
+      sizeBytes = written instanceof JsonNumber ? wholeNumber(written) : 0;
+    } else {
+      const whole = Math.trunc(size);
+      sizeBytes = Number.isSafeInteger(whole) ? whole + 0 : 0;
+    }
+  }
+  return { versionText, notes: member(data, 'notes'), sizeBytes };
+}
