@@ -7,8 +7,9 @@
 /** @typedef {import('../src/platform/web/preview_protocol').EntryNavigationType} EntryNavigationType */
 /** @typedef {import('../src/platform/web/preview_protocol').PageMessage} PageMessage */
 /** @typedef {{ key: string }} HistoryEntry */
-/** @typedef {{ cancelable: boolean, hashChange: boolean, formData: FormData | null, downloadRequest: string | null, navigationType: EntryNavigationType, destination: { url: string }, preventDefault(): void }} NavigateEvent */
+/** @typedef {{ cancelable: boolean, formData: FormData | null, downloadRequest: string | null, navigationType: EntryNavigationType, destination: { url: string, sameDocument: boolean }, preventDefault(): void }} NavigateEvent */
 /** @typedef {{ currentEntry: HistoryEntry | null, activation: { navigationType: EntryNavigationType } | null, addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void, addEventListener(type: 'currententrychange', listener: (event: { navigationType: EntryNavigationType | null }) => void): void }} NavigationApi */
+/** @typedef {{ createPolicy(name: string, rules: { createScript(code: string): string }): { createScript(code: string): string } }} TrustedTypesApi */
 /** @typedef {{ [Kind in PageMessage['nrvPage']]: Omit<Extract<PageMessage, { nrvPage: Kind }>, 'id'> }[PageMessage['nrvPage']]} Question */
 
 (() => {
@@ -19,11 +20,15 @@
   // the app's scripts whatever the page's rules.
   const scriptNonce = script?.nonce ?? '';
   /** @type {BridgeConfig} */
-  const { appOrigin, loadErrorCode, takenAway } = JSON.parse(configText);
+  const { appOrigin, loadErrorCode, takenAway, scriptPolicyName } = JSON.parse(configText);
   const app = window.parent;
   const navigation = /** @type {{ navigation?: NavigationApi }} */ (window).navigation;
   if (app === window || 'nrvPreviewBridge' in window) return;
   Object.defineProperty(window, 'nrvPreviewBridge', { value: true });
+  // Under the site's Trusted Types rule the app's scripts pass through a policy of the bridge's own,
+  // which the preview names in the site's rules.
+  const trustedTypes = /** @type {{ trustedTypes?: TrustedTypesApi }} */ (window).trustedTypes;
+  const scriptPolicy = trustedTypes?.createPolicy(scriptPolicyName, { createScript: (code) => code });
 
   /** @param {PageMessage} message */
   function post(message) {
@@ -64,9 +69,11 @@
   /** @type {string | null} */
   let allowNext = null;
   // Only the frame's own cross-document navigations are put to the app, as the Android web view does;
-  // form posts, history steps and the app's own loads (set from the parent) pass.
+  // form posts, history steps, the app's own loads (set from the parent) and navigations within the
+  // document (pushState, replaceState, fragments), which reach the app as URL changes only, pass.
   navigation?.addEventListener('navigate', (event) => {
-    if (!event.cancelable || event.hashChange || event.formData || event.downloadRequest !== null) return;
+    if (!event.cancelable || event.destination.sameDocument) return;
+    if (event.formData || event.downloadRequest !== null) return;
     if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
     const url = event.destination.url;
     if (allowNext === url) {
@@ -84,6 +91,29 @@
     post({ nrvPage: 'navigationRefused', url: event.blockedURI, method: 'POST', redirect: false });
   });
   navigation?.addEventListener('currententrychange', (event) => reportEntry(event.navigationType ?? 'push'));
+
+  // With multiple windows off, the device loads a new window's page in the same view, through the
+  // navigation request as for a link: so do target=_blank links and window.open here. Links aimed
+  // at _top or _parent, which would leave the phone here, are the page's own window there.
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented) return;
+    const target = /** @type {Element | null} */ (event.target);
+    const link = /** @type {HTMLAnchorElement | null} */ (target?.closest?.('a[href], area[href]') ?? null);
+    if (!link || link.hasAttribute('download')) return;
+    const base = /** @type {HTMLBaseElement | null} */ (document.querySelector('base[target]'));
+    const windowName = (link.getAttribute('target') ?? base?.target ?? '').toLowerCase();
+    if (windowName === '' || windowName === '_self') return;
+    event.preventDefault();
+    location.assign(link.href);
+  });
+  Object.assign(window, {
+    /** @param {string | URL | undefined} url */
+    open(url) {
+      if (url !== undefined && String(url) !== '') location.assign(new URL(url, document.baseURI).href);
+      // No handle to another window exists, as none opens.
+      return null;
+    },
+  });
 
   // File inputs open the app's file chooser instead of the browser's.
   document.addEventListener(
@@ -143,7 +173,7 @@
     } else if (command.nrvCommand === 'evaluate') {
       const evaluation = document.createElement('script');
       evaluation.nonce = scriptNonce;
-      evaluation.textContent = command.code;
+      evaluation.text = /** @type {string} */ (scriptPolicy?.createScript(command.code) ?? command.code);
       document.documentElement.appendChild(evaluation);
       evaluation.remove();
     } else if (command.nrvCommand === 'back') {
