@@ -102,6 +102,10 @@ export class ModernSite {
     return this.heldPages.length;
   }
 
+  get openStreams(): number {
+    return this.streams.size;
+  }
+
   private answer(request: IncomingMessage, response: ServerResponse): void {
     const self = `http://${request.headers.host}`;
     const path = new URL(request.url ?? '/', self).pathname;

@@ -49,20 +49,17 @@ describe('a site with a client-side router', () => {
 
 describe('a site with live prices', () => {
   it.each<SiteBehaviour>(['websocket', 'event-stream'])(
-    'shows each price it sends over a %s',
+    'shows each price it sends, over %s',
     async (behaviour) => {
       const app = await openOn(behaviour);
       const price = app.site.locator('#price');
       if (behaviour === 'websocket') {
         await price.filter({ hasText: 'EURUSD 1.0842' }).waitFor();
       } else {
-        await pageShown(app);
-        await until(async () => (await price.textContent()) === 'No price yet');
-        // However long the site is quiet, the stream stays open: the preview sets no limit.
-        await until(async () => {
-          app.upstream.sendPrice('EURUSD 1.0842');
-          return (await price.textContent()) === 'EURUSD 1.0842';
-        });
+        // The stream stays open, with nothing sent, until the site has a price.
+        await until(() => app.upstream.openStreams === 1);
+        app.upstream.sendPrice('EURUSD 1.0842');
+        await price.filter({ hasText: 'EURUSD 1.0842' }).waitFor();
       }
       app.upstream.sendPrice('EURUSD 1.0850');
       await price.filter({ hasText: 'EURUSD 1.0850' }).waitFor();
