@@ -45,6 +45,11 @@ describe('the policies of a forwarded site page', () => {
       ],
     ],
     [
+      'sockets to its own origin, named in socket form',
+      "connect-src 'self' wss://staging.example/live https://staging.example",
+      ["connect-src 'self' ws://app.norvane.localhost:8787/live http://app.norvane.localhost:8787"],
+    ],
+    [
       "script-src 'none', which the bridge's nonce replaces",
       "script-src 'none'",
       ["script-src 'nonce-N0nce'"],
