@@ -14,6 +14,8 @@ const ask = (preview: Preview, host: string, path: string, headers: Record<strin
   askPreview(preview.port, host, { path, headers });
 
 const packageBytes = Buffer.alloc(3000, 0x4e);
+// Stands for a page in an encoding the preview cannot decode.
+const undecodableBody = 'compressed bytes, as far as the preview knows';
 const received: IncomingHttpHeaders[] = [];
 const upstream = createServer((incoming, response) => {
   received.push(incoming.headers);
@@ -38,6 +40,11 @@ const upstream = createServer((incoming, response) => {
     return void response
       .writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'br' })
       .end(brotliCompressSync(`fetch("${self}/api/me")`));
+  }
+  if (incoming.url === '/precompressed/zstd') {
+    return void response
+      .writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'zstd' })
+      .end(undecodableBody);
   }
   const precompressed = /^\/precompressed\/(gzip|br)$/.exec(incoming.url ?? '');
   if (precompressed) {
@@ -184,6 +191,12 @@ describe("what the proxy changes in the site's answers", () => {
     expect(page.headers['content-encoding']).toBeUndefined();
     expect(page.body).toContain(`<a href="${preview.siteOrigin}/x">Café</a>`);
     expect(page.body).toContain('<script data-nrv-bridge=');
+  });
+
+  it('passes a page in an encoding it cannot decode on unchanged, for the browser to decode', async () => {
+    const page = await ask(preview, hosts.site, '/precompressed/zstd', { accept: 'text/html' });
+    expect(page.headers['content-encoding']).toBe('zstd');
+    expect(page.body).toBe(undecodableBody);
   });
 
   it('renames the origin in a compressed script', async () => {
