@@ -26,9 +26,15 @@
   if (app === window || 'nrvPreviewBridge' in window) return;
   Object.defineProperty(window, 'nrvPreviewBridge', { value: true });
   // Under the site's Trusted Types rule the app's scripts pass through a policy of the bridge's own,
-  // which the preview names in the site's rules.
+  // which the preview names in the site's rules. A rule that still refuses it stops only the scripts.
   const trustedTypes = /** @type {{ trustedTypes?: TrustedTypesApi }} */ (window).trustedTypes;
-  const scriptPolicy = trustedTypes?.createPolicy(scriptPolicyName, { createScript: (code) => code });
+  /** @type {{ createScript(code: string): string } | undefined} */
+  let scriptPolicy;
+  try {
+    scriptPolicy = trustedTypes?.createPolicy(scriptPolicyName, { createScript: (code) => code });
+  } catch {
+    // the app's scripts then meet the site's rule as any script does
+  }
 
   /** @param {PageMessage} message */
   function post(message) {
