@@ -254,10 +254,11 @@ export class ModernSite {
             page(
               'Sign-in',
               `<a id="popup-link" target="_blank" href="/markets">Markets</a>
-              <button id="popup-open" onclick="window.open('/news', 'news')">News</button>`,
+              <button id="popup-open" onclick="window.open('/news', 'news')">News</button>
+              <form method="post" action="/statement" target="_blank"><button id="popup-form">Statement</button></form>`,
             ),
           );
-        if (path === '/markets' || path === '/news')
+        if (path === '/markets' || path === '/news' || path === '/statement')
           return html(page('Arrived', `<h1 id="arrived">Arrived at ${path}</h1>`));
         break;
       case 'service-worker':

@@ -135,6 +135,9 @@ describe('a site that opens new windows', () => {
     await backKey(app);
     await app.site.locator('#popup-open').click();
     await app.site.locator('#arrived', { hasText: 'Arrived at /news' }).waitFor();
+    await backKey(app);
+    await app.site.locator('#popup-form').click();
+    await app.site.locator('#arrived', { hasText: 'Arrived at /statement' }).waitFor();
     expect(app.context.pages()).toHaveLength(1);
   });
 });

@@ -99,18 +99,35 @@
   navigation?.addEventListener('currententrychange', (event) => reportEntry(event.navigationType ?? 'push'));
 
   // With multiple windows off, the device loads a new window's page in the same view, through the
-  // navigation request as for a link: so do target=_blank links and window.open here. Links aimed
-  // at _top or _parent, which would leave the phone here, are the page's own window there.
+  // navigation request as for a link: so do target=_blank links, forms and window.open here. Targets
+  // _top and _parent, which would leave the phone here, are the page's own window there.
+  /** @param {string | null} named the element's own target, if it has one */
+  function opensAnotherWindow(named) {
+    const base = /** @type {HTMLBaseElement | null} */ (document.querySelector('base[target]'));
+    const windowName = (named ?? base?.target ?? '').toLowerCase();
+    return windowName !== '' && windowName !== '_self';
+  }
   window.addEventListener('click', (event) => {
     if (event.defaultPrevented) return;
     const target = /** @type {Element | null} */ (event.target);
     const link = /** @type {HTMLAnchorElement | null} */ (target?.closest?.('a[href], area[href]') ?? null);
-    if (!link || link.hasAttribute('download')) return;
-    const base = /** @type {HTMLBaseElement | null} */ (document.querySelector('base[target]'));
-    const windowName = (link.getAttribute('target') ?? base?.target ?? '').toLowerCase();
-    if (windowName === '' || windowName === '_self') return;
+    if (!link || link.hasAttribute('download') || !opensAnotherWindow(link.getAttribute('target'))) return;
     event.preventDefault();
     location.assign(link.href);
+  });
+  window.addEventListener('submit', (event) => {
+    if (event.defaultPrevented) return;
+    const form = /** @type {HTMLFormElement} */ (event.target);
+    const submitter = /** @type {HTMLButtonElement | null} */ (event.submitter);
+    // The browser picks the form's window right after this event: this one, for this submission.
+    const holder = submitter?.hasAttribute('formtarget') ? submitter : form;
+    const attribute = holder === form ? 'target' : 'formtarget';
+    const named = holder.getAttribute(attribute);
+    if (!opensAnotherWindow(named)) return;
+    holder.setAttribute(attribute, '_self');
+    setTimeout(() =>
+      named === null ? holder.removeAttribute(attribute) : holder.setAttribute(attribute, named),
+    );
   });
   Object.assign(window, {
     /** @param {string | URL | undefined} url */
