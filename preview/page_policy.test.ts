@@ -1,4 +1,4 @@
-import { forwardedPolicies, formActionPolicy } from './page_policy';
+import { forwardedPolicies, formActionPolicy, withForwardedMetaPolicies } from './page_policy';
 import { isSiteOrigin } from '../src/platform/web/site_origin';
 import navigationCases from '../src/screens/webview/navigation_cases.json';
 import { siteDefinition, siteOrigins } from '../src/site_rule';
@@ -45,6 +45,11 @@ describe('the policies of a forwarded site page', () => {
       ],
     ],
     [
+      'sockets to its own origin, named in socket form',
+      "connect-src 'self' wss://staging.example/live https://staging.example",
+      ["connect-src 'self' ws://app.norvane.localhost:8787/live http://app.norvane.localhost:8787"],
+    ],
+    [
       "script-src 'none', which the bridge's nonce replaces",
       "script-src 'none'",
       ["script-src 'nonce-N0nce'"],
@@ -76,11 +81,48 @@ describe('the policies of a forwarded site page', () => {
       ["base-uri 'self'"],
     ],
     [
+      "Trusted Types policies by name, which the bridge's policy joins",
+      "require-trusted-types-for 'script'; trusted-types app-router dompurify",
+      ["require-trusted-types-for 'script'; trusted-types app-router dompurify nrv-bridge"],
+    ],
+    [
+      "no Trusted Types policy at all, which the bridge's replaces",
+      "require-trusted-types-for 'script'; trusted-types 'none'",
+      ["require-trusted-types-for 'script'; trusted-types nrv-bridge"],
+    ],
+    [
+      "any Trusted Types policy, or the bridge's already named",
+      ["trusted-types * 'allow-duplicates'", 'trusted-types nrv-bridge'],
+      ["trusted-types * 'allow-duplicates'", 'trusted-types nrv-bridge'],
+    ],
+    [
       'several policies, in one header and in two',
       ["img-src 'self', connect-src 'self'", "script-src 'none'"],
       ["img-src 'self'", "connect-src 'self'", "script-src 'nonce-N0nce'"],
     ],
   ])('%s', (_name, header, own) => {
     expect(forwardedPolicies(header, context)).toEqual([...own, formAction]);
+  });
+});
+
+describe("the policies in a forwarded page's <meta> tags", () => {
+  it.each([
+    [
+      'a policy without the nonce, which it gains',
+      `<meta http-equiv="Content-Security-Policy" content="script-src 'self' https://staging.example">`,
+      `<meta http-equiv="Content-Security-Policy" content="script-src 'self' http://app.norvane.localhost:8787 'nonce-N0nce'">`,
+    ],
+    [
+      'attributes in any order, quoted either way, with character references',
+      `<META content='trusted-types &apos;none&apos;; require-trusted-types-for &#39;script&#39;' HTTP-EQUIV=content-security-policy />`,
+      `<meta http-equiv="Content-Security-Policy" content="trusted-types nrv-bridge; require-trusted-types-for 'script'">`,
+    ],
+    [
+      'other meta tags, left alone',
+      `<meta charset="utf-8"><meta http-equiv="refresh" content="5"><meta name="csp" content="script-src 'none'">`,
+      `<meta charset="utf-8"><meta http-equiv="refresh" content="5"><meta name="csp" content="script-src 'none'">`,
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(withForwardedMetaPolicies(`<head>${html}</head>`, context)).toBe(`<head>${expected}</head>`);
   });
 });

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { withBridge } from './bridge_injection';
 import { DemoSite } from './demo_site';
@@ -30,6 +31,8 @@ export interface Preview {
   demo: DemoSite | null;
   close(): Promise<void>;
 }
+
+const hostOf = (request: IncomingMessage) => (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
 
 export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const push = new PushHub();
@@ -60,7 +63,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
   const frame = new FrameHost(port, site, push, demo);
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+    const host = hostOf(request);
     // A host that throws at once fails this request only, as one that rejects does.
     const work = Promise.resolve().then(() =>
       host === hosts.phone
@@ -76,6 +79,12 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     });
   });
 
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    if (siteHosts.has(hostOf(request))) site.upgrade(request, socket, head);
+    else socket.destroy();
+  });
+
   return {
     port,
     url: origin(hosts.frame, port) + '/',
@@ -84,6 +93,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     close: () =>
       new Promise((resolve) => {
         push.close();
+        site.closeSockets();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -7,8 +7,9 @@
 /** @typedef {import('../src/platform/web/preview_protocol').EntryNavigationType} EntryNavigationType */
 /** @typedef {import('../src/platform/web/preview_protocol').PageMessage} PageMessage */
 /** @typedef {{ key: string }} HistoryEntry */
-/** @typedef {{ cancelable: boolean, hashChange: boolean, formData: FormData | null, downloadRequest: string | null, navigationType: EntryNavigationType, destination: { url: string }, preventDefault(): void }} NavigateEvent */
+/** @typedef {{ cancelable: boolean, formData: FormData | null, downloadRequest: string | null, navigationType: EntryNavigationType, destination: { url: string, sameDocument: boolean }, preventDefault(): void }} NavigateEvent */
 /** @typedef {{ currentEntry: HistoryEntry | null, activation: { navigationType: EntryNavigationType } | null, addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void, addEventListener(type: 'currententrychange', listener: (event: { navigationType: EntryNavigationType | null }) => void): void }} NavigationApi */
+/** @typedef {{ createPolicy(name: string, rules: { createScript(code: string): string }): { createScript(code: string): string } }} TrustedTypesApi */
 /** @typedef {{ [Kind in PageMessage['nrvPage']]: Omit<Extract<PageMessage, { nrvPage: Kind }>, 'id'> }[PageMessage['nrvPage']]} Question */
 
 (() => {
@@ -19,11 +20,21 @@
   // the app's scripts whatever the page's rules.
   const scriptNonce = script?.nonce ?? '';
   /** @type {BridgeConfig} */
-  const { appOrigin, loadErrorCode, takenAway } = JSON.parse(configText);
+  const { appOrigin, loadErrorCode, takenAway, scriptPolicyName } = JSON.parse(configText);
   const app = window.parent;
   const navigation = /** @type {{ navigation?: NavigationApi }} */ (window).navigation;
   if (app === window || 'nrvPreviewBridge' in window) return;
   Object.defineProperty(window, 'nrvPreviewBridge', { value: true });
+  // Under the site's Trusted Types rule the app's scripts pass through a policy of the bridge's own,
+  // which the preview names in the site's rules. A rule that still refuses it stops only the scripts.
+  const trustedTypes = /** @type {{ trustedTypes?: TrustedTypesApi }} */ (window).trustedTypes;
+  /** @type {{ createScript(code: string): string } | undefined} */
+  let scriptPolicy;
+  try {
+    scriptPolicy = trustedTypes?.createPolicy(scriptPolicyName, { createScript: (code) => code });
+  } catch {
+    // the app's scripts then meet the site's rule as any script does
+  }
 
   /** @param {PageMessage} message */
   function post(message) {
@@ -64,9 +75,11 @@
   /** @type {string | null} */
   let allowNext = null;
   // Only the frame's own cross-document navigations are put to the app, as the Android web view does;
-  // form posts, history steps and the app's own loads (set from the parent) pass.
+  // form posts, history steps, the app's own loads (set from the parent) and navigations within the
+  // document (pushState, replaceState, fragments), which reach the app as URL changes only, pass.
   navigation?.addEventListener('navigate', (event) => {
-    if (!event.cancelable || event.hashChange || event.formData || event.downloadRequest !== null) return;
+    if (!event.cancelable || event.destination.sameDocument) return;
+    if (event.formData || event.downloadRequest !== null) return;
     if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
     const url = event.destination.url;
     if (allowNext === url) {
@@ -84,6 +97,46 @@
     post({ nrvPage: 'navigationRefused', url: event.blockedURI, method: 'POST', redirect: false });
   });
   navigation?.addEventListener('currententrychange', (event) => reportEntry(event.navigationType ?? 'push'));
+
+  // With multiple windows off, the device loads a new window's page in the same view, through the
+  // navigation request as for a link: so do target=_blank links, forms and window.open here. Targets
+  // _top and _parent, which would leave the phone here, are the page's own window there.
+  /** @param {string | null} named the element's own target, if it has one */
+  function opensAnotherWindow(named) {
+    const base = /** @type {HTMLBaseElement | null} */ (document.querySelector('base[target]'));
+    const windowName = (named ?? base?.target ?? '').toLowerCase();
+    return windowName !== '' && windowName !== '_self';
+  }
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented) return;
+    const target = /** @type {Element | null} */ (event.target);
+    const link = /** @type {HTMLAnchorElement | null} */ (target?.closest?.('a[href], area[href]') ?? null);
+    if (!link || link.hasAttribute('download') || !opensAnotherWindow(link.getAttribute('target'))) return;
+    event.preventDefault();
+    location.assign(link.href);
+  });
+  window.addEventListener('submit', (event) => {
+    if (event.defaultPrevented) return;
+    const form = /** @type {HTMLFormElement} */ (event.target);
+    const submitter = /** @type {HTMLButtonElement | null} */ (event.submitter);
+    // The browser picks the form's window right after this event: this one, for this submission.
+    const holder = submitter?.hasAttribute('formtarget') ? submitter : form;
+    const attribute = holder === form ? 'target' : 'formtarget';
+    const named = holder.getAttribute(attribute);
+    if (!opensAnotherWindow(named)) return;
+    holder.setAttribute(attribute, '_self');
+    setTimeout(() =>
+      named === null ? holder.removeAttribute(attribute) : holder.setAttribute(attribute, named),
+    );
+  });
+  Object.assign(window, {
+    /** @param {string | URL | undefined} url */
+    open(url) {
+      if (url !== undefined && String(url) !== '') location.assign(new URL(url, document.baseURI).href);
+      // No handle to another window exists, as none opens.
+      return null;
+    },
+  });
 
   // File inputs open the app's file chooser instead of the browser's.
   document.addEventListener(
@@ -143,7 +196,7 @@
     } else if (command.nrvCommand === 'evaluate') {
       const evaluation = document.createElement('script');
       evaluation.nonce = scriptNonce;
-      evaluation.textContent = command.code;
+      evaluation.text = /** @type {string} */ (scriptPolicy?.createScript(command.code) ?? command.code);
       document.documentElement.appendChild(evaluation);
       evaluation.remove();
     } else if (command.nrvCommand === 'back') {

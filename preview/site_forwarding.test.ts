@@ -1,6 +1,8 @@
 // The preview of an existing site: what the upstream receives, and what reaches the browser.
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { hosts, origin } from './hosts';
 import { startPreview, type Preview } from './preview_server';
@@ -12,6 +14,8 @@ const ask = (preview: Preview, host: string, path: string, headers: Record<strin
   askPreview(preview.port, host, { path, headers });
 
 const packageBytes = Buffer.alloc(3000, 0x4e);
+// Stands for a page in an encoding the preview cannot decode.
+const undecodableBody = 'compressed bytes, as far as the preview knows';
 const received: IncomingHttpHeaders[] = [];
 const upstream = createServer((incoming, response) => {
   received.push(incoming.headers);
@@ -23,6 +27,32 @@ const upstream = createServer((incoming, response) => {
         'content-length': packageBytes.length,
       })
       .end(packageBytes);
+  }
+  if (incoming.url === '/session') {
+    return void response
+      .writeHead(200, {
+        'content-type': 'application/json',
+        'set-cookie': ['sid=s1; Domain=staging.example; Path=/; HttpOnly; SameSite=Lax', 'theme=dark'],
+      })
+      .end(`{"socket":"ws:\\/\\/127.0.0.1:${(upstream.address() as AddressInfo).port}\\/live"}`);
+  }
+  if (incoming.url === '/app.js') {
+    return void response
+      .writeHead(200, { 'content-type': 'text/javascript', 'content-encoding': 'br' })
+      .end(brotliCompressSync(`fetch("${self}/api/me")`));
+  }
+  if (incoming.url === '/precompressed/zstd') {
+    return void response
+      .writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'zstd' })
+      .end(undecodableBody);
+  }
+  const precompressed = /^\/precompressed\/(gzip|br)$/.exec(incoming.url ?? '');
+  if (precompressed) {
+    // Sent compressed whatever the request accepts, as a server of pre-compressed files does.
+    const html = Buffer.from(`<html><head></head><body><a href="${self}/x">Café</a></body></html>`);
+    return void response
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': precompressed[1] })
+      .end(precompressed[1] === 'br' ? brotliCompressSync(html) : gzipSync(html));
   }
   if (incoming.url === '/api/device-tokens') {
     return void response
@@ -38,6 +68,54 @@ const upstream = createServer((incoming, response) => {
   );
 });
 
+// Live prices: a WebSocket that echoes what it is sent, after a greeting.
+const upgrades: IncomingHttpHeaders[] = [];
+upstream.on('upgrade', (incoming, socket: Duplex) => {
+  upgrades.push(incoming.headers);
+  if (incoming.url !== '/live') return void socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
+  socket.write(
+    'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      'Set-Cookie: seen=1; Domain=staging.example; Path=/\r\n\r\nhello ',
+  );
+  socket.on('data', (data) => socket.write(data));
+  socket.on('end', () => socket.destroy());
+});
+
+/** Opens a socket to the preview's site host as a page's WebSocket would, and gives what comes back. */
+function openSocket(path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; socket: Duplex | null; head: string }>(
+    (resolve, reject) => {
+      const outgoing = request({
+        host: '127.0.0.1',
+        port: preview.port,
+        path,
+        headers: {
+          host: `${hosts.site}:${preview.port}`,
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          ...headers,
+        },
+      });
+      outgoing.on('upgrade', (answer, socket, head) =>
+        resolve({ status: answer.statusCode!, headers: answer.headers, socket, head: head.toString('utf8') }),
+      );
+      outgoing.on('response', (answer) =>
+        resolve({ status: answer.statusCode!, headers: answer.headers, socket: null, head: '' }),
+      );
+      outgoing.on('error', reject).end();
+    },
+  );
+}
+
+const readUntil = (socket: Duplex, text: string) =>
+  new Promise<string>((resolve) => {
+    let read = '';
+    socket.on('data', (data: Buffer) => {
+      read += data.toString('utf8');
+      if (read.includes(text)) resolve(read);
+    });
+  });
+
 let preview: Preview;
 let upstreamOrigin: string;
 beforeAll(async () => {
@@ -49,7 +127,10 @@ afterAll(async () => {
   await preview.close();
   await new Promise((resolve) => upstream.close(resolve));
 });
-beforeEach(() => received.splice(0));
+beforeEach(() => {
+  received.splice(0);
+  upgrades.splice(0);
+});
 
 describe('forwarding an existing site', () => {
   it("keeps links to the site's own origin in the app, and only those", async () => {
@@ -101,5 +182,55 @@ describe('forwarding an existing site', () => {
       outgoing.end();
     });
     expect(events['content-type']).toBe('text/event-stream');
+  });
+});
+
+describe("what the proxy changes in the site's answers", () => {
+  it.each(['gzip', 'br'])('decodes a page sent %s-compressed to rewrite it', async (coding) => {
+    const page = await ask(preview, hosts.site, `/precompressed/${coding}`, { accept: 'text/html' });
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.body).toContain(`<a href="${preview.siteOrigin}/x">Café</a>`);
+    expect(page.body).toContain('<script data-nrv-bridge=');
+  });
+
+  it('passes a page in an encoding it cannot decode on unchanged, for the browser to decode', async () => {
+    const page = await ask(preview, hosts.site, '/precompressed/zstd', { accept: 'text/html' });
+    expect(page.headers['content-encoding']).toBe('zstd');
+    expect(page.body).toBe(undecodableBody);
+  });
+
+  it('renames the origin in a compressed script', async () => {
+    const script = await ask(preview, hosts.site, '/app.js');
+    expect(script.body).toBe(`fetch("${preview.siteOrigin}/api/me")`);
+  });
+
+  it("renames the origin in JSON, and keeps the site's cookies for the preview's host", async () => {
+    const session = await ask(preview, hosts.site, '/session');
+    const site = new URL(preview.siteOrigin);
+    expect(JSON.parse(session.body)).toEqual({ socket: `ws://${site.host}/live` });
+    expect(session.headers['set-cookie']).toEqual(['sid=s1; Path=/; HttpOnly; SameSite=Lax', 'theme=dark']);
+  });
+});
+
+describe("the site's WebSockets", () => {
+  it('reach the site with its host, its origin and the cookies, and carry data both ways', async () => {
+    const opened = await openSocket('/live', { origin: preview.siteOrigin, cookie: 'sid=s1' });
+    expect(opened.status).toBe(101);
+    expect(opened.headers['set-cookie']).toEqual(['seen=1; Path=/']);
+    expect(upgrades[0]).toMatchObject({
+      host: new URL(upstreamOrigin).host,
+      origin: upstreamOrigin,
+      cookie: 'sid=s1',
+    });
+    const socket = opened.socket!;
+    const read = readUntil(socket, 'price 42');
+    socket.write('price 42');
+    expect(opened.head + (await read)).toBe('hello price 42');
+    socket.destroy();
+  });
+
+  it("pass the site's refusal on", async () => {
+    const opened = await openSocket('/closed', { origin: preview.siteOrigin });
+    expect(opened.status).toBe(403);
   });
 });

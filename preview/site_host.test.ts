@@ -2,6 +2,7 @@
 // "Site unreachable". The upstream answers only when a test tells it to.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { hosts } from './hosts';
 import { startPreview, type Preview } from './preview_server';
@@ -15,6 +16,11 @@ interface HeldRequest {
 const arrivals: ((held: HeldRequest) => void)[] = [];
 const upstream = createServer((request, response) => arrivals.shift()?.({ request, response }));
 const nextUpstreamRequest = () => new Promise<HeldRequest>((resolve) => arrivals.push(resolve));
+// A WebSocket the upstream takes and keeps open until the other side ends it.
+upstream.on('upgrade', (_request, socket: Duplex) => {
+  socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+  socket.resume().on('end', () => socket.destroy());
+});
 
 let forwarding: Preview;
 let demo: Preview;
@@ -138,5 +144,35 @@ describe('"Site unreachable" while an answer is under way', () => {
     expect([page.statusCode, page.headers['cache-control']]).toEqual([502, 'no-store']);
     expect(errorCodeOf((await follow(page).ended).body)).toBe('-6');
     await closed(request);
+  });
+});
+
+/** Asks for a WebSocket on the site's host: the switched socket, or null when it is closed unanswered. */
+function openSocket(preview: Preview) {
+  return new Promise<Duplex | null>((resolve) => {
+    const outgoing = request({
+      host: '127.0.0.1',
+      port: preview.port,
+      path: '/live',
+      headers: { host: `${hosts.site}:${preview.port}`, connection: 'Upgrade', upgrade: 'websocket' },
+    });
+    outgoing.on('upgrade', (_answer, socket) => resolve(socket));
+    outgoing.on('error', () => resolve(null));
+    outgoing.end();
+  });
+}
+
+describe("the site's WebSockets", () => {
+  it('end when the site becomes unreachable, and none opens while it is', async () => {
+    const socket = await openSocket(forwarding);
+    expect(socket).not.toBeNull();
+    const socketClosed = new Promise((resolve) => socket!.on('close', resolve).resume());
+    await setSiteOffline(forwarding, true);
+    await socketClosed;
+    expect(await openSocket(forwarding)).toBeNull();
+  });
+
+  it('are refused by the demo site, which has none', async () => {
+    expect(await openSocket(demo)).toBeNull();
   });
 });

@@ -2,16 +2,24 @@
 // every page and the answers a device would get when the site cannot be reached.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream';
+import { pipeline, type Duplex } from 'node:stream';
 import { text } from 'node:stream/consumers';
 
+import {
+  contentDecoders,
+  readDecoded,
+  renameSiteOrigin,
+  rewrittenKind,
+  withoutCookieDomain,
+} from './answer_rewriting';
 import { withBridge } from './bridge_injection';
 import { errorPage } from './demo_pages';
 import type { DemoSite } from './demo_site';
 import { hosts, origin, siteHosts } from './hosts';
-import { formActionPolicy, forwardedPolicies } from './page_policy';
+import { formActionPolicy, forwardedPolicies, withForwardedMetaPolicies } from './page_policy';
 import { readBody } from './read_body';
-import { forward, loadErrorCode, rewriteLocation, rewritePage } from './site_proxy';
+import { forward, loadErrorCode, rewriteLocation, type ProxyAnswer } from './site_proxy';
+import { forwardUpgrade } from './socket_forwarding';
 import { placementOf, siteDefinition, siteOrigins } from '../src/site_rule';
 
 export type SiteSource = { kind: 'demo'; demo: DemoSite } | { kind: 'forward'; upstream: URL };
@@ -25,6 +33,7 @@ interface AnswerUnderWay {
 export class SiteHost {
   private unreachable = false;
   private readonly underWay = new Set<AnswerUnderWay>();
+  private readonly sockets = new Set<Duplex>();
 
   constructor(
     private readonly port: number,
@@ -50,7 +59,14 @@ export class SiteHost {
   /** Set from the device frame: every request, and every answer under way, then fails as if the site were down. */
   setOffline(offline: boolean): void {
     this.unreachable = offline;
-    if (offline) for (const answer of this.underWay) this.failAsOffline(answer.response, answer.isPage);
+    if (!offline) return;
+    for (const answer of this.underWay) this.failAsOffline(answer.response, answer.isPage);
+    this.closeSockets();
+  }
+
+  /** Ends every WebSocket of the site's pages, which the HTTP server no longer holds once switched. */
+  closeSockets(): void {
+    for (const socket of this.sockets) socket.destroy();
   }
 
   page(html: string, errorCode: number | null = null, scriptNonce: string | null = null): string {
@@ -99,6 +115,15 @@ export class SiteHost {
       return this.source.demo.handle(request, response, host, body.toString('utf8'));
     }
     this.forward(this.source.upstream, request, response, body, isPage);
+  }
+
+  /** A WebSocket of a site page: forwarded to an existing site; the demo site has none. */
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.unreachable || this.source.kind === 'demo') return void socket.destroy();
+    this.sockets.add(socket);
+    socket.on('close', () => this.sockets.delete(socket));
+    const previewOrigins = { site: this.siteOrigin, phone: this.phoneOrigin };
+    forwardUpgrade(this.source.upstream, previewOrigins, request, socket, head);
   }
 
   // The app calls the site's API from its own origin, as a device would from no origin at all.
@@ -153,44 +178,68 @@ export class SiteHost {
       body,
       cancel.signal,
       (answer) => {
-        if (ended()) return;
-        const headers = { ...answer.headers };
-        const scriptNonce = randomBytes(18).toString('base64url');
-        headers['content-security-policy'] = forwardedPolicies(answer.headers['content-security-policy'], {
-          upstream,
-          siteOrigin: this.siteOrigin,
-          siteOrigins: this.siteOrigins,
-          scriptNonce,
-        });
-        if (typeof headers.location === 'string') {
-          headers.location = rewriteLocation(headers.location, upstream, this.siteOrigin);
-          const redirect = answer.status >= 300 && answer.status < 400;
-          const standIn = isPage && redirect ? this.standInFor(request, headers.location) : null;
-          if (standIn !== null) {
-            // Its body is read to its end first, so that the upstream is done before the answer closes.
-            return void text(answer.body).then(() => {
-              if (ended()) return;
-              response.writeHead(200, {
-                'content-type': 'text/html; charset=utf-8',
-                'cache-control': 'no-store',
-              });
-              response.end(standIn);
-            }, fail);
-          }
-        }
-        if (!String(headers['content-type'] ?? '').includes('text/html')) {
-          response.writeHead(answer.status, headers);
-          // A failure on either side destroys both, which breaks the download off.
-          return void pipeline(answer.body, response, () => undefined);
-        }
-        delete headers['content-length'];
-        text(answer.body).then((html) => {
-          if (ended()) return;
-          const page = rewritePage(html, upstream, this.siteOrigin);
-          response.writeHead(answer.status, headers).end(this.page(page, null, scriptNonce));
-        }, fail);
+        if (!ended()) this.answerForwarded(request, isPage, answer, upstream, response, fail);
       },
       fail,
     );
+  }
+
+  private answerForwarded(
+    request: IncomingMessage,
+    isPage: boolean,
+    answer: ProxyAnswer,
+    upstream: URL,
+    response: ServerResponse,
+    fail: (error: NodeJS.ErrnoException) => void,
+  ): void {
+    const headers = { ...answer.headers };
+    const scriptNonce = randomBytes(18).toString('base64url');
+    const policyContext = {
+      upstream,
+      siteOrigin: this.siteOrigin,
+      siteOrigins: this.siteOrigins,
+      scriptNonce,
+    };
+    headers['content-security-policy'] = forwardedPolicies(
+      answer.headers['content-security-policy'],
+      policyContext,
+    );
+    const ended = () => response.writableEnded || response.destroyed;
+    if (typeof headers.location === 'string') {
+      headers.location = rewriteLocation(headers.location, upstream, this.siteOrigin);
+      const redirect = answer.status >= 300 && answer.status < 400;
+      const standIn = isPage && redirect ? this.standInFor(request, headers.location) : null;
+      if (standIn !== null) {
+        // Its body is read to its end first, so that the upstream is done before the answer closes.
+        return void text(answer.body).then(() => {
+          if (ended()) return;
+          response.writeHead(200, {
+            'content-type': 'text/html; charset=utf-8',
+            'cache-control': 'no-store',
+          });
+          response.end(standIn);
+        }, fail);
+      }
+    }
+    if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(withoutCookieDomain);
+    const hasBody = request.method !== 'HEAD' && answer.status !== 204 && answer.status !== 304;
+    const kind = hasBody ? rewrittenKind(headers['content-type']) : null;
+    const decoders = contentDecoders(headers);
+    if (kind === null || decoders === null) {
+      response.writeHead(answer.status, headers);
+      // A failure on either side destroys both, which breaks the download off.
+      return void pipeline(answer.body, response, () => undefined);
+    }
+    delete headers['content-length'];
+    delete headers['content-encoding'];
+    readDecoded(answer.body, decoders).then((decoded) => {
+      if (ended()) return;
+      const renamed = renameSiteOrigin(decoded, upstream, this.siteOrigin);
+      const body =
+        kind === 'page'
+          ? this.page(withForwardedMetaPolicies(renamed, policyContext), null, scriptNonce)
+          : renamed;
+      response.writeHead(answer.status, headers).end(Buffer.from(body, 'latin1'));
+    }, fail);
   }
 }

@@ -22,7 +22,7 @@ export function loadErrorCode(error: NodeJS.ErrnoException): number {
 export interface ProxyAnswer {
   status: number;
   headers: IncomingMessage['headers'];
-  body: NodeJS.ReadableStream;
+  body: IncomingMessage;
 }
 
 // Headers that would keep the proxied page from running the bridge inside the device frame, and the
@@ -47,7 +47,7 @@ export interface PreviewOrigins {
  * What a device sends: pages of the site name the site itself as origin and referrer, and the
  * app's own requests name none.
  */
-function upstreamHeaders(
+export function upstreamHeaders(
   headers: IncomingHttpHeaders,
   upstream: URL,
   previewOrigins: PreviewOrigins,
@@ -78,15 +78,14 @@ export function forward(
   const headers = upstreamHeaders(request.headers, upstream, previewOrigins);
   const outgoing = send(
     new URL(request.url ?? '/', upstream).href,
-    { method: request.method, headers, timeout: 15_000, signal },
+    // No time limit of the preview's own: a device's web view waits as long as the site takes to
+    // answer, and keeps a stream open through any quiet gap.
+    { method: request.method, headers, signal },
     (incoming) => {
       const answerHeaders = { ...incoming.headers };
       for (const name of droppedAnswerHeaders) delete answerHeaders[name];
       onAnswer({ status: incoming.statusCode ?? 502, headers: answerHeaders, body: incoming });
     },
-  );
-  outgoing.on('timeout', () =>
-    outgoing.destroy(Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' })),
   );
   outgoing.on('error', onError);
   outgoing.end(body);
@@ -98,11 +97,4 @@ export function rewriteLocation(location: string, upstream: URL, siteOrigin: str
   return target.origin === upstream.origin
     ? siteOrigin + target.pathname + target.search + target.hash
     : location;
-}
-
-/** Points the page's absolute links to the upstream site at the preview's host, so they stay in the app. */
-export function rewritePage(html: string, upstream: URL, siteOrigin: string): string {
-  const escaped = upstream.origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  // Not when the origin is only the start of another one (a longer host name or another port).
-  return html.replace(new RegExp(escaped + '(?![\\w.:-])', 'gi'), siteOrigin);
 }

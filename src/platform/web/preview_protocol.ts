@@ -40,7 +40,11 @@ export interface BridgeConfig {
    */
   takenAway:
     { url: string; method: 'GET'; redirect: true } | { url: string; method: ''; redirect: false } | null;
+  /** The name of the bridge's Trusted Types policy, which the preview adds to the site's rules. */
+  scriptPolicyName: typeof bridgeScriptPolicyName;
 }
+
+export const bridgeScriptPolicyName = 'nrv-bridge';
 
 /** Posted by the device frame to the app: what the phone around the app does. */
 export type DeviceSignal = 'back' | 'resume' | 'tokenRefresh';

@@ -1,0 +1,96 @@
+import { renameSiteOrigin, rewrittenKind, withoutCookieDomain } from './answer_rewriting';
+
+const siteOrigin = 'http://app.norvane.localhost:8787';
+
+describe("renaming the site's origin", () => {
+  it.each([
+    [
+      'a link',
+      'https://staging.example',
+      '<a href="https://staging.example/x">',
+      '<a href="http://app.norvane.localhost:8787/x">',
+    ],
+    [
+      'upper case',
+      'https://staging.example',
+      'HTTPS://STAGING.EXAMPLE/x',
+      'http://app.norvane.localhost:8787/x',
+    ],
+    [
+      'a secure socket',
+      'https://staging.example',
+      'new WebSocket("wss://staging.example/live")',
+      'new WebSocket("ws://app.norvane.localhost:8787/live")',
+    ],
+    [
+      'a plain socket',
+      'http://127.0.0.1:4000',
+      "'ws://127.0.0.1:4000/live'",
+      "'ws://app.norvane.localhost:8787/live'",
+    ],
+    [
+      'JSON-escaped slashes',
+      'https://staging.example',
+      '{"api":"https:\\/\\/staging.example\\/v1"}',
+      '{"api":"http:\\/\\/app.norvane.localhost:8787\\/v1"}',
+    ],
+    [
+      'JSON-escaped socket',
+      'https://staging.example',
+      '"wss:\\/\\/staging.example"',
+      '"ws:\\/\\/app.norvane.localhost:8787"',
+    ],
+    [
+      'a longer host, left alone',
+      'https://staging.example',
+      'https://staging.example.cdn.example/a',
+      'https://staging.example.cdn.example/a',
+    ],
+    [
+      'another port, left alone',
+      'http://127.0.0.1:4000',
+      'http://127.0.0.1:40001/a ws://127.0.0.1:4000:1',
+      'http://127.0.0.1:40001/a ws://127.0.0.1:4000:1',
+    ],
+    [
+      'the other scheme, left alone',
+      'https://staging.example',
+      'http://staging.example/ ws://staging.example/',
+      'http://staging.example/ ws://staging.example/',
+    ],
+  ])('%s', (_name, upstream, text, expected) => {
+    expect(renameSiteOrigin(text, new URL(upstream), siteOrigin)).toBe(expected);
+  });
+});
+
+describe("the site's cookies", () => {
+  it.each([
+    ['sid=1; Domain=staging.example; Path=/; HttpOnly', 'sid=1; Path=/; HttpOnly'],
+    ['sid=1; path=/; domain=.staging.example; Secure; SameSite=Lax', 'sid=1; path=/; Secure; SameSite=Lax'],
+    ['sid=1;Domain = staging.example;Max-Age=60', 'sid=1;Max-Age=60'],
+    ['sid=1; Domain', 'sid=1'],
+    ['__Host-sid=1; Secure; Path=/; SameSite=Strict', '__Host-sid=1; Secure; Path=/; SameSite=Strict'],
+    // Only attributes: a value that reads like one stays.
+    ['domain=staging.example; Path=/', 'domain=staging.example; Path=/'],
+  ])('%s', (cookie, expected) => {
+    expect(withoutCookieDomain(cookie)).toBe(expected);
+  });
+});
+
+describe('which answers are rewritten', () => {
+  it.each<[string | undefined, ReturnType<typeof rewrittenKind>]>([
+    ['text/html; charset=utf-8', 'page'],
+    ['TEXT/HTML', 'page'],
+    ['application/javascript', 'text'],
+    ['text/javascript;charset=UTF-8', 'text'],
+    ['application/x-javascript', 'text'],
+    ['application/json', 'text'],
+    ['application/manifest+json', 'text'],
+    ['text/event-stream', null],
+    ['application/vnd.android.package-archive', null],
+    ['image/svg+xml', null],
+    [undefined, null],
+  ])('%s', (contentType, kind) => {
+    expect(rewrittenKind(contentType)).toBe(kind);
+  });
+});
