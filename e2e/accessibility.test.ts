@@ -200,6 +200,7 @@ const sitePage = `<!doctype html><html lang="en"><head><title>Sign in</title></h
 function heldSite(latest: string) {
   const gates = new Map<string, { release(): void; passed: Promise<void> }>();
   const downloads: ServerResponse[] = [];
+  const downloadArrivals = new Map<number, (response: ServerResponse) => void>();
   const server = createServer(async (request, response) => {
     const path = new URL(request.url!, 'http://site').pathname;
     await gates.get(path)?.passed;
@@ -208,13 +209,20 @@ function heldSite(latest: string) {
       response.writeHead(200, { 'content-type': 'application/json' });
       return void response.end(JSON.stringify({ success: true, data }));
     }
-    if (path === '/api/apk/latest/download') return void downloads.push(response);
+    if (path === '/api/apk/latest/download') {
+      downloads.push(response);
+      return void downloadArrivals.get(downloads.length)?.(response);
+    }
     if (path.startsWith('/api/')) return void response.writeHead(404).end();
     response.writeHead(200, { 'content-type': 'text/html' }).end(sitePage);
   });
   return {
     server,
-    downloads,
+    /** The n-th package download (from 1), once its request has reached the site. */
+    download(n: number): Promise<ServerResponse> {
+      if (downloads.length >= n) return Promise.resolve(downloads[n - 1]);
+      return new Promise((resolve) => downloadArrivals.set(n, resolve));
+    },
     hold(path: string) {
       let release!: () => void;
       const passed = new Promise<void>((resolve) => (release = resolve));
@@ -358,7 +366,7 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
     expect(await focusInDialog(session)).toBe(true);
     expect(await keyboardWalk(session)).toEqual(['dialog "Update required"']);
 
-    const [download] = site.downloads;
+    const download = await site.download(1);
     download.writeHead(200, {
       'content-type': 'application/octet-stream',
       'content-length': packageSize / 2,
@@ -398,7 +406,7 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
     await app.getByRole('button', { name: 'Retry' }).focus();
     await session.page.keyboard.press('Enter');
     await app.getByText('Downloading...').waitFor();
-    const [, again] = site.downloads;
+    const again = await site.download(2);
     again.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': packageSize });
     again.end(Buffer.alloc(packageSize));
     await session.page.locator('[data-testid=device-note]', { hasText: 'handed to the installer' }).waitFor();
