@@ -390,19 +390,48 @@ describe('check-site opens the package as an Android package', () => {
       'an unsigned package',
       packageBytes('unsigned'),
       [],
-      /unsigned: no APK Signature Scheme v2 or v3 block$/,
+      /unsigned: no APK Signature Scheme v2 or v3 block \(the installer: INSTALL_PARSE_FAILED_NO_CERTIFICATES\)$/,
     ],
     [
       'another signer',
       packageBytes('otherSigner'),
       ['--signer', signers.release],
-      new RegExp(`signed \\(v2, v3\\) by ${signers.other}: the expected signer is ${signers.release}$`),
+      new RegExp(
+        `signed \\(v2, v3\\) by ${signers.other}: the expected signer is ${signers.release} alone \\(the installer: INSTALL_FAILED_UPDATE_INCOMPATIBLE\\)$`,
+      ),
+    ],
+    [
+      'a second signer beside the expected one',
+      packageBytes('twoSigners'),
+      ['--signer', signers.release],
+      new RegExp(
+        `signed \\(v2\\) by ${signers.release}, ${signers.other}: the expected signer is ${signers.release} alone \\(the installer: INSTALL_FAILED_UPDATE_INCOMPATIBLE\\)$`,
+      ),
+    ],
+    ['a package signed with v2 alone', packageBytes('v2Only'), ['--signer', signers.release], null],
+    [
+      'a package signed with v3 alone',
+      packageBytes('v3Only'),
+      [],
+      /signed \(v3\) by .*: no v2 signature, and Android before 9 \(SDK 24 to 27\), which the app supports, knows no v3 \(the installer: INSTALL_PARSE_FAILED_NO_CERTIFICATES\)$/,
+    ],
+    [
+      'one flipped bit in a local header',
+      packageBytes('localTimeFlipped'),
+      [],
+      /signature refused: the v2 signature's SHA-256 digest does not match the package's contents \(the installer: INSTALL_PARSE_FAILED_NO_CERTIFICATES\)$/,
+    ],
+    [
+      'two entries named AndroidManifest.xml',
+      packageBytes('duplicateManifest'),
+      [],
+      /^not an Android package: two entries are named AndroidManifest\.xml \(the installer: INSTALL_PARSE_FAILED_NOT_APK\)$/,
     ],
     [
       'a truncated package',
       packageBytes('truncated'),
       [],
-      /^not an Android package: not a ZIP file: no end of central directory$/,
+      /^not an Android package: not a ZIP file: no end of central directory \(the installer: INSTALL_PARSE_FAILED_NOT_APK\)$/,
     ],
     ['3000 bytes of the letter Z', Buffer.alloc(3000, 'Z'), [], /^not an Android package: not a ZIP file/],
   ])('%s', async (_name, bytes, options, failure) => {

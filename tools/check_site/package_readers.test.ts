@@ -7,7 +7,7 @@ import path from 'node:path';
 import fc from 'fast-check';
 
 import { readManifest } from './binary_manifest';
-import { readSigning } from './signing_block';
+import { verifySigning } from './package_signing';
 import { PackageError, ZipArchive } from './zip_archive';
 import { readTestPackage, testPackagePath } from '../../test/test_packages';
 
@@ -37,7 +37,7 @@ async function readAll(bytes: Buffer): Promise<PackageError | null> {
     try {
       const manifest = await archive.entry('AndroidManifest.xml', 1 << 20);
       if (manifest) readManifest(manifest);
-      await readSigning(archive);
+      await verifySigning(archive);
     } finally {
       await archive.close();
     }
@@ -100,7 +100,8 @@ describe('the ZIP and signing block readers', () => {
       ['unsigned', []],
     ] as const) {
       const archive = await ZipArchive.open(testPackagePath(name));
-      expect((await readSigning(archive)).schemes).toEqual(schemes);
+      const signing = await verifySigning(archive);
+      expect(signing.kind === 'verified' ? signing.schemes : []).toEqual(schemes);
       await archive.close();
     }
   });

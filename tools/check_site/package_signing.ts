@@ -1,0 +1,51 @@
+// The package's signing as the installer verifies it: the v2 and v3 blocks of its signing block,
+// each signer verified, and both blocks naming the same certificates, since an Android before 9
+// installs by v2 and a later one by v3.
+import { contentDigest, type ContentDigest } from './content_digest';
+import { SignatureError, verifyScheme, type SignatureScheme } from './signature_scheme';
+import { readSigningBlock } from './signing_block';
+import { PackageError, type ZipArchive } from './zip_archive';
+
+export type { SignatureScheme };
+
+export type Signing =
+  | { kind: 'unsigned' }
+  /** `signers`: SHA-256 fingerprints (upper-case hex pairs joined by colons) of their certificates. */
+  | { kind: 'verified'; schemes: SignatureScheme[]; signers: string[] }
+  | { kind: 'refused'; reason: string };
+
+const schemeIds: [SignatureScheme, number][] = [
+  ['v2', 0x7109871a],
+  ['v3', 0xf05368c0],
+];
+
+const sameSet = (left: string[], right: string[]) =>
+  left.length === right.length && left.every((item) => right.includes(item));
+
+export async function verifySigning(archive: ZipArchive): Promise<Signing> {
+  try {
+    const block = await readSigningBlock(archive);
+    const present = schemeIds.filter(([, id]) => block?.values.has(id));
+    if (!block || present.length === 0) return { kind: 'unsigned' };
+    const digests = new Map<ContentDigest, Promise<Buffer>>();
+    const digestOf = (algorithm: ContentDigest) => {
+      if (!digests.has(algorithm)) digests.set(algorithm, contentDigest(archive, block.offset, algorithm));
+      return digests.get(algorithm)!;
+    };
+    const bySchemes: string[][] = [];
+    for (const [scheme, id] of present)
+      bySchemes.push(await verifyScheme(scheme, block.values.get(id)!, digestOf));
+    if (bySchemes.length === 2 && !sameSet(bySchemes[0], bySchemes[1])) {
+      return {
+        kind: 'refused',
+        reason: `the v2 block is signed by ${bySchemes[0].join(', ')} and the v3 block by ${bySchemes[1].join(', ')}`,
+      };
+    }
+    return { kind: 'verified', schemes: present.map(([scheme]) => scheme), signers: bySchemes[0] };
+  } catch (error) {
+    if (error instanceof SignatureError || error instanceof PackageError) {
+      return { kind: 'refused', reason: error.message };
+    }
+    throw error;
+  }
+}
