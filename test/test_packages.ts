@@ -31,6 +31,7 @@ const release = { packageName: 'com.norvane.app', versionName: '1.0.4', versionC
 export const packageRecipes = {
   right: { ...release, signers: ['release'] },
   wrongPackageId: { ...release, packageName: 'com.example.other', signers: ['release'] },
+  longerPackageId: { ...release, packageName: 'com.norvane.apps', signers: ['release'] },
   wrongVersion: { ...release, versionName: '1.0.5', versionCode: 1_000_005, signers: ['release'] },
   lowerCode: { ...release, versionCode: 1_000_003, signers: ['release'] },
   unsigned: { ...release, signers: [] },

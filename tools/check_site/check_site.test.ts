@@ -375,6 +375,12 @@ describe('check-site opens the package as an Android package', () => {
       /^com\.example\.other .*: package id com\.example\.other, the build's is com\.norvane\.app$/,
     ],
     [
+      "a package id that only starts with the build's",
+      packageBytes('longerPackageId'),
+      [],
+      /: package id com\.norvane\.apps, the build's is com\.norvane\.app$/,
+    ],
+    [
       'another version',
       packageBytes('wrongVersion'),
       [],

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 
 import fc from 'fast-check';
 
@@ -73,6 +74,15 @@ describe('readManifest', () => {
     expect(() => readManifest(zeroLength)).toThrow(/malformed chunk/);
   });
 
+  it("reads no string at an index equal to the string pool's count", async () => {
+    const manifest = Buffer.from(await manifestOf(right));
+    const pool = manifest.readUInt16LE(2);
+    let element = pool;
+    while (manifest.readUInt16LE(element) !== 0x0102) element += manifest.readUInt32LE(element + 4);
+    manifest.writeUInt32LE(manifest.readUInt32LE(pool + 8), element + manifest.readUInt16LE(element + 2) + 4);
+    expect(() => readManifest(manifest)).toThrow(/^the root element of AndroidManifest\.xml is null$/);
+  });
+
   it('reads or refuses any manifest with changed bytes', async () => {
     const manifest = await manifestOf(right);
     fc.assert(
@@ -121,5 +131,226 @@ describe('the ZIP and signing block readers', () => {
       ),
       { numRuns: 200 },
     );
+  });
+});
+
+// Byte offsets of a test package, which has one entry (its manifest) and no ZIP comment.
+function layout(bytes: Buffer) {
+  const endRecord = bytes.length - 22;
+  const directory = bytes.readUInt32LE(endRecord + 16);
+  const signingBlock = directory - Number(bytes.readBigUInt64LE(directory - 24)) - 8;
+  const dataStart = 30 + bytes.readUInt16LE(26) + bytes.readUInt16LE(28);
+  return { endRecord, directory, signingBlock, dataStart, dataLength: bytes.readUInt32LE(18) };
+}
+
+/** The signing block's id-value pairs, in order. */
+function pairsOf(bytes: Buffer): [number, Buffer][] {
+  const { directory, signingBlock } = layout(bytes);
+  const pairs: [number, Buffer][] = [];
+  for (let at = signingBlock + 8; at < directory - 24;) {
+    const length = Number(bytes.readBigUInt64LE(at));
+    pairs.push([bytes.readUInt32LE(at + 8), bytes.subarray(at + 12, at + 8 + length)]);
+    at += 8 + length;
+  }
+  return pairs;
+}
+
+/** The package with its signing block made anew from `pairs`. */
+function withPairs(bytes: Buffer, pairs: [number, Buffer][]): Buffer {
+  const { directory, signingBlock } = layout(bytes);
+  const body = Buffer.concat(
+    pairs.map(([id, value]) => {
+      const header = Buffer.alloc(12);
+      header.writeBigUInt64LE(BigInt(value.length + 4));
+      header.writeUInt32LE(id, 8);
+      return Buffer.concat([header, value]);
+    }),
+  );
+  const size = Buffer.alloc(8);
+  size.writeBigUInt64LE(BigInt(body.length + 24));
+  const block = Buffer.concat([size, body, size, Buffer.from('APK Sig Block 42')]);
+  const made = Buffer.concat([bytes.subarray(0, signingBlock), block, bytes.subarray(directory)]);
+  made.writeUInt32LE(signingBlock + block.length, made.length - 22 + 16);
+  return made;
+}
+
+const v2Id = 0x7109871a;
+const v3Id = 0xf05368c0;
+
+/** A v2 or v3 value whose signer sequence holds `count` copies of its first signer. */
+function repeatedSigner(value: Buffer, count: number): Buffer {
+  const signers = value.subarray(4, 4 + value.readUInt32LE(0));
+  const signer = signers.subarray(0, 4 + signers.readUInt32LE(0));
+  const repeated = Buffer.concat(Array.from({ length: count }, () => signer));
+  const length = Buffer.alloc(4);
+  length.writeUInt32LE(repeated.length);
+  return Buffer.concat([length, repeated]);
+}
+
+type Edit = (bytes: Buffer) => Buffer;
+
+/** Writes `value` as a little-endian number of `width` bytes at `at` and keeps the rest. */
+const written =
+  (at: (bytes: Buffer) => number, value: number | ((bytes: Buffer) => number), width = 4): Edit =>
+  (bytes) => {
+    const changed = Buffer.from(bytes);
+    const number = typeof value === 'number' ? value : value(bytes);
+    changed.writeUIntLE(number, at(bytes), width);
+    return changed;
+  };
+
+/** The fault the readers find in the package: the package check's first failure, or null. */
+async function faultOf(bytes: Buffer): Promise<string | null> {
+  const file = path.join(scratch, 'edited.apk');
+  writeFileSync(file, bytes);
+  try {
+    const archive = await ZipArchive.open(file);
+    try {
+      readManifest((await archive.entry('AndroidManifest.xml', 1 << 20))!);
+      const signing = await verifySigning(archive);
+      return signing.kind === 'refused' ? signing.reason : null;
+    } finally {
+      await archive.close();
+    }
+  } catch (error) {
+    if (error instanceof PackageError) return error.message;
+    throw error;
+  }
+}
+
+describe('hand-edited packages', () => {
+  const manifestCrc = (bytes: Buffer) => bytes.readUInt32LE(14);
+  const both =
+    (...edits: Edit[]): Edit =>
+    (bytes) =>
+      edits.reduce((changed, edit) => edit(changed), bytes);
+  const centralEntry = (bytes: Buffer) => layout(bytes).directory;
+
+  it.each<[string, Edit, RegExp]>([
+    [
+      'a comment longer than the file',
+      written((bytes) => bytes.length - 2, 0x100, 2),
+      /no end of central directory/,
+    ],
+    [
+      'a gap before the end record',
+      (bytes) => {
+        const { endRecord } = layout(bytes);
+        return Buffer.concat([bytes.subarray(0, endRecord), Buffer.alloc(4), bytes.subarray(endRecord)]);
+      },
+      /its central directory does not end where its end record starts/,
+    ],
+    [
+      'an entry overrunning its record',
+      written((bytes) => centralEntry(bytes) + 32, 1, 2),
+      /central directory entry 0 is malformed/,
+    ],
+    [
+      'a central directory longer than its bound',
+      () => {
+        const endRecord = Buffer.alloc(22);
+        endRecord.writeUInt32LE(0x06054b50);
+        endRecord.writeUInt32LE((16 << 20) + 1, 12);
+        return Buffer.concat([Buffer.alloc((16 << 20) + 1), endRecord]);
+      },
+      /its central directory of 16777217 bytes is longer than 16777216/,
+    ],
+    [
+      'a local header naming another entry',
+      written(() => 30, 'a'.charCodeAt(0), 1),
+      /the local header of AndroidManifest\.xml gives another name than its central directory entry/,
+    ],
+    [
+      'a local header with another CRC',
+      written(
+        () => 14,
+        (bytes) => manifestCrc(bytes) ^ 1,
+      ),
+      /gives another CRC-32 than its central directory entry/,
+    ],
+    [
+      'a CRC that the manifest does not have, in both headers',
+      both(
+        written(
+          () => 14,
+          (bytes) => manifestCrc(bytes) ^ 1,
+        ),
+        written(
+          (bytes) => centralEntry(bytes) + 16,
+          (bytes) => manifestCrc(bytes),
+        ),
+      ),
+      /AndroidManifest\.xml does not match the length and CRC-32 its central directory entry gives/,
+    ],
+    [
+      "bytes after the manifest's deflate stream",
+      (bytes) => {
+        const { dataStart, dataLength } = layout(bytes);
+        const manifest = inflateRawSync(bytes.subarray(dataStart, dataStart + dataLength));
+        const shorter = deflateRawSync(manifest, { level: 9 });
+        expect(shorter.length).toBeLessThan(dataLength);
+        const changed = Buffer.from(bytes);
+        changed.fill('J', dataStart, dataStart + dataLength);
+        shorter.copy(changed, dataStart);
+        return changed;
+      },
+      /AndroidManifest\.xml has \d+ bytes after its deflate stream/,
+    ],
+    [
+      'signing-block header and footer sizes that differ',
+      written(
+        (bytes) => layout(bytes).signingBlock,
+        (bytes) => bytes.readUInt32LE(layout(bytes).signingBlock) + 8,
+      ),
+      /the APK signing block gives one size at its start and another at its end/,
+    ],
+    [
+      'a pair shorter than its id',
+      written((bytes) => layout(bytes).signingBlock + 8, 3),
+      /the APK signing block has a pair shorter than its id/,
+    ],
+    [
+      'a comment added after signing',
+      (bytes) => {
+        const changed = Buffer.concat([bytes, Buffer.from('added')]);
+        changed.writeUInt16LE(5, bytes.length - 2);
+        return changed;
+      },
+      /the v2 signature's SHA-256 digest does not match the package's contents/,
+    ],
+    [
+      'v2 and v3 blocks with different certificates',
+      (bytes) => {
+        const other = new Map(pairsOf(readTestPackage('otherSigner')));
+        return withPairs(
+          bytes,
+          pairsOf(bytes).map(([id, value]) => [id, id === v3Id ? other.get(v3Id)! : value]),
+        );
+      },
+      /^the v2 block is signed by [0-9A-F:]{95} and the v3 block by [0-9A-F:]{95}$/,
+    ],
+    [
+      'a v2 signer repeated past the bound',
+      (bytes) =>
+        withPairs(
+          bytes,
+          pairsOf(bytes).map(([id, value]) => [id, id === v2Id ? repeatedSigner(value, 11) : value]),
+        ),
+      /^more than 10 signers$/,
+    ],
+  ])('%s', async (_name, edit, fault) => {
+    expect(await faultOf(edit(Buffer.from(right)))).toMatch(fault);
+  });
+
+  it('verify the package made anew from its own pairs, and with its signer ten times', async () => {
+    expect(await faultOf(withPairs(right, pairsOf(right)))).toBeNull();
+    expect(
+      await faultOf(
+        withPairs(
+          right,
+          pairsOf(right).map(([id, value]) => [id, id === v2Id ? repeatedSigner(value, 10) : value]),
+        ),
+      ),
+    ).toBeNull();
   });
 });

@@ -178,7 +178,7 @@ async function verifySigner(
   return certificate.fingerprint256;
 }
 
-/** The certificate fingerprint of each signer of a v2 or v3 block, all of them verified. */
+/** The certificate fingerprints of the signers of a v2 or v3 block, each once, all of them verified. */
 export async function verifyScheme(
   scheme: SignatureScheme,
   block: Buffer,
@@ -186,8 +186,9 @@ export async function verifyScheme(
 ): Promise<string[]> {
   const records = new Fields(block).next('signers').sequence('signers');
   if (records.length === 0) throw new SignatureError(`the ${scheme} block names no signer`);
-  const fingerprints: string[] = [];
-  for (const record of records)
-    fingerprints.push(await verifySigner(scheme, readSigner(scheme, record), digestOf));
-  return fingerprints;
+  const fingerprints = new Set<string>();
+  for (const record of records) {
+    fingerprints.add(await verifySigner(scheme, readSigner(scheme, record), digestOf));
+  }
+  return [...fingerprints];
 }
