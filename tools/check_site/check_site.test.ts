@@ -1,6 +1,6 @@
 // The command as a deployment pipeline runs it, against real servers on 127.0.0.1: the demo site,
 // and stand-ins that each break one part of what the app relies on.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { CheckResult } from './check_result';
+import { runChecks } from './checks';
 import { DemoSite } from '../../preview/demo_site';
 import { hosts } from '../../preview/hosts';
 import { PushHub } from '../../preview/push_hub';
@@ -35,6 +36,10 @@ afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 const leftBehind = () => readdirSync(scratch).filter((name) => !name.startsWith('tsx-'));
 
 function checkSite(...args: string[]): Promise<Run> {
+  return startCheckSite(...args).finished;
+}
+
+function startCheckSite(...args: string[]): { child: ChildProcess; finished: Promise<Run> } {
   const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: scratch };
   delete env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN;
   delete env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN;
@@ -47,10 +52,11 @@ function checkSite(...args: string[]): Promise<Run> {
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise((resolve, reject) => {
+  const finished = new Promise<Run>((resolve, reject) => {
     child.on('error', reject);
     child.on('close', (status) => resolve({ status, stdout, stderr }));
   });
+  return { child, finished };
 }
 
 async function checkSiteJson(
@@ -227,7 +233,8 @@ describe('check-site against broken sites', () => {
           response.writeHead(302, { location: `http://ada:hunter2@${request.headers.host}/elsewhere` }).end(),
       }),
       {
-        'update answer': /^GET \/api\/apk\/latest -> Refused a redirect to a URL with credentials in it\.$/,
+        'update answer':
+          /^GET \/api\/apk\/latest -> 302 to http:\/\/127\.0\.0\.1:\d+\/elsewhere \(credentials not shown\), then Refused a redirect to a URL with credentials in it\.$/,
         'update package': /-> no readable update answer/,
         'android package': /-> no readable update answer/,
       },
@@ -529,4 +536,181 @@ describe('check-site refuses what is not a site origin', () => {
       expect.objectContaining({ name: 'https', outcome: 'fail', answer: expect.stringMatching(/not local/) }),
     ]);
   });
+});
+
+describe('check-site reads each answer under its own cap and names every redirect', () => {
+  let site: SiteServer;
+  beforeAll(async () => (site = await startSiteServer()));
+  afterAll(() => site.close());
+
+  const html =
+    (text: string): Route =>
+    (_request, response) =>
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(text);
+  const redirect =
+    (target: (host: string) => string): Route =>
+    (request, response) =>
+      response.writeHead(302, { location: target(request.headers.host!) }).end();
+  const offSiteHost = (host: string) => host.replace('127.0.0.1', 'elsewhere.localhost');
+  /** `onSite` for requests to the site's host, `elsewhere` for those to another. */
+  const onSiteOnly =
+    (onSite: Route, elsewhere: Route): Route =>
+    (request, response, body) =>
+      (request.headers.host!.startsWith('127.0.0.1') ? onSite : elsewhere)(request, response, body);
+
+  it.each<[string, Record<string, Route>, Record<string, RegExp>]>([
+    [
+      'a 40 KB sign-in page',
+      { 'GET /login': html(`<h1>Sign in</h1>${'x'.repeat(40_000)}`) },
+      { 'sign-in page': /^200 text\/html; charset=utf-8, 40016 characters$/ },
+    ],
+    [
+      'a sign-in page redirected on the site',
+      { 'GET /login': redirect(() => '/auth/login'), 'GET /auth/login': signInPage },
+      {
+        'sign-in page':
+          /^302 to http:\/\/127\.0\.0\.1:\d+\/auth\/login, then 200 text\/html; charset=utf-8, \d+ characters$/,
+      },
+    ],
+    [
+      'an update answer redirected on the site',
+      {
+        'GET /api/apk/latest': redirect(() => '/api/v2/apk/latest'),
+        'GET /api/v2/apk/latest': (_request, response) =>
+          json(
+            response,
+            200,
+            { success: true, data: { version: '1.0.4', size_bytes: rightPackage.length } },
+            notStored,
+          ),
+      },
+      {
+        'update answer': /^302 to http:\/\/127\.0\.0\.1:\d+\/api\/v2\/apk\/latest, then 200, version 1\.0\.4/,
+      },
+    ],
+  ])('passes %s', async (_name, overrides, answers) => {
+    site.route(standIn(overrides));
+    const { status, checks } = await checkSiteJson(site.origin);
+    expect(status).toBe(0);
+    for (const [name, answer] of Object.entries(answers)) {
+      expect(checks.find((check) => check.name === name)!.answer).toMatch(answer);
+    }
+  });
+
+  it.each<[string, Record<string, Route>, Record<string, RegExp>]>([
+    [
+      'a sign-in page longer than 8 MiB',
+      { 'GET /login': html('x'.repeat((8 << 20) + 1)) },
+      { 'sign-in page': /^GET \/login -> The body is longer than 8388608 bytes\.$/ },
+    ],
+    [
+      'an update answer longer than the app reads',
+      {
+        'GET /api/apk/latest': (_request, response) =>
+          json(response, 200, {
+            success: true,
+            data: { version: '1.0.4', size_bytes: 1, pad: 'x'.repeat(16_384) },
+          }),
+      },
+      {
+        'update answer': /^GET \/api\/apk\/latest -> The body is longer than 16384 bytes\.$/,
+        'update package': /-> no readable update answer/,
+        'android package': /-> no readable update answer/,
+      },
+    ],
+    [
+      'a sign-in page redirected to another host',
+      {
+        'GET /login': onSiteOnly(
+          redirect((host) => `http://${offSiteHost(host)}/login`),
+          signInPage,
+        ),
+      },
+      {
+        'sign-in page':
+          /^GET \/login -> 302 to http:\/\/elsewhere\.localhost:\d+\/login: http:\/\/elsewhere\.localhost:\d+\/login is not on the site's hosts; then 200 text\/html/,
+      },
+    ],
+    [
+      'a package download redirected to another host',
+      {
+        'GET /api/apk/latest/download': onSiteOnly(
+          redirect((host) => `http://${offSiteHost(host)}/api/apk/latest/download`),
+          (_request, response) =>
+            response.writeHead(200, { 'content-length': rightPackage.length }).end(rightPackage),
+        ),
+      },
+      {
+        'update package':
+          /^GET \/api\/apk\/latest\/download -> 302 to http:\/\/elsewhere\.localhost:\d+\/api\/apk\/latest\/download: .* is not on the site's hosts; then 200, content-length/,
+        'android package': /-> no complete package to open$/,
+      },
+    ],
+  ])('fails %s, naming what it found', async (_name, overrides, failures) => {
+    site.route(standIn(overrides));
+    const { status, checks } = await checkSiteJson(site.origin);
+    expect(status).toBe(1);
+    const failed = checks.filter((check) => check.required && check.outcome !== 'pass');
+    expect(failed.map((check) => check.name).sort()).toEqual(Object.keys(failures).sort());
+    for (const check of failed) expect(`${check.asked} -> ${check.answer}`).toMatch(failures[check.name]);
+    expect(leftBehind()).toEqual([]);
+  });
+});
+
+describe('check-site keeps to its own bounds', () => {
+  let site: SiteServer;
+  beforeEach(async () => (site = await startSiteServer()));
+  afterEach(() => site.close());
+
+  /** A download that sends its headers and a first part, then nothing; `started` resolves then. */
+  function stalledDownload(): { route: Route; started: Promise<void> } {
+    let started!: () => void;
+    const route = standIn({
+      'GET /api/apk/latest/download': (_request, response) => {
+        response.writeHead(200, { 'content-length': rightPackage.length });
+        response.write(rightPackage.subarray(0, 100), () => started());
+      },
+    });
+    return { route, started: new Promise((resolve) => (started = resolve)) };
+  }
+
+  it('stops a package download at its overall limit, with how far it got, and goes on', async () => {
+    const { route } = stalledDownload();
+    site.route(route);
+    const tmp = process.env.TMPDIR;
+    process.env.TMPDIR = scratch;
+    try {
+      const checks = await runChecks(site.origin, {
+        packageName: 'com.norvane.app',
+        signer: null,
+        domain: null,
+        downloadLimitMs: 300,
+      });
+      expect(checks.find((check) => check.name === 'update package')).toMatchObject({
+        outcome: 'fail',
+        answer: expect.stringMatching(
+          /^200, content-length 8279, \d+ bytes streamed, size_bytes 8279: The package download took longer than 0\.3 s\.$/,
+        ),
+      });
+      expect(checks.find((check) => check.name === 'android package')!.outcome).toBe('skipped');
+      expect(checks.find((check) => check.name === 'registration refused')!.outcome).toBe('pass');
+    } finally {
+      process.env.TMPDIR = tmp;
+    }
+    expect(readdirSync(scratch)).toEqual([]);
+  });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'removes its temp dir when %s ends it mid-download',
+    async (signal) => {
+      const { route, started } = stalledDownload();
+      site.route(route);
+      const { child, finished } = startCheckSite(site.origin);
+      await started;
+      child.kill(signal);
+      const run = await finished;
+      expect(run.status).not.toBe(0);
+      expect(leftBehind()).toEqual([]);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // npm run check-site -- ORIGIN [--json] [--signer SHA256]: checks a running site against what the
 // app relies on. Exit status 0 when every required check passes, 1 otherwise.
 import { allRequiredPassed } from './check_result';
-import { runChecks } from './checks';
+import { maxDownloadMs, runChecks } from './checks';
 import { help, parseCommandLine } from './command_line';
 import { jsonReport, textReport } from './report';
 import { readAndroidPackage } from '../../src/build_settings';
@@ -19,7 +19,12 @@ async function main(args: string[]): Promise<number> {
   }
   const { origin, json, signer } = command.options;
   const packageName = readAndroidPackage(process.env.NORVANE_ANDROID_PACKAGE);
-  const results = await runChecks(origin, { packageName, signer });
+  const results = await runChecks(origin, {
+    packageName,
+    signer,
+    domain: process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN ?? null,
+    downloadLimitMs: maxDownloadMs,
+  });
   console.log(json ? jsonReport(origin, results) : textReport(origin, results));
   return allRequiredPassed(results) ? 0 : 1;
 }
