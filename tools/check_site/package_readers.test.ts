@@ -1,12 +1,13 @@
 // The package readers take a hostile site's bytes: whatever a package holds, each either reads it or
 // fails with a PackageError that says what is wrong, and none reads past what it was given.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { deflateRawSync, inflateRawSync } from 'node:zlib';
+import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 
 import fc from 'fast-check';
 
+import { minSdkVersion } from './android_package';
 import { readManifest } from './binary_manifest';
 import { verifySigning } from './package_signing';
 import { PackageError, ZipArchive } from './zip_archive';
@@ -297,6 +298,32 @@ describe('hand-edited packages', () => {
       /AndroidManifest\.xml has \d+ bytes after its deflate stream/,
     ],
     [
+      'an entry whose data runs into the signing block',
+      (bytes) => {
+        const { dataStart, dataLength, signingBlock, directory } = layout(bytes);
+        const manifest = inflateRawSync(bytes.subarray(dataStart, dataStart + dataLength));
+        // Stored, and longer by bytes its reader ignores, the last four being those the block starts with.
+        const stored = Buffer.concat([
+          manifest,
+          Buffer.alloc(signingBlock - dataStart - manifest.length),
+          bytes.subarray(signingBlock, signingBlock + 4),
+        ]);
+        const changed = Buffer.from(bytes);
+        stored.copy(changed, dataStart);
+        for (const [method, crc] of [
+          [8, 14],
+          [directory + 10, directory + 16],
+        ]) {
+          changed.writeUInt16LE(0, method);
+          changed.writeUInt32LE(crc32(stored), crc);
+          changed.writeUInt32LE(stored.length, crc + 4);
+          changed.writeUInt32LE(stored.length, crc + 8);
+        }
+        return changed;
+      },
+      /^the data of an entry runs into the APK signing block$/,
+    ],
+    [
       'signing-block header and footer sizes that differ',
       written(
         (bytes) => layout(bytes).signingBlock,
@@ -352,5 +379,15 @@ describe('hand-edited packages', () => {
         ),
       ),
     ).toBeNull();
+  });
+});
+
+describe('minSdkVersion', () => {
+  it("is React Native's default, which the app builds with", () => {
+    const versions = readFileSync(
+      path.resolve(__dirname, '../../node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
+    expect(/^minSdk = "(\d+)"$/m.exec(versions)?.[1]).toBe(String(minSdkVersion));
   });
 });

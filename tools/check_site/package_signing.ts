@@ -27,6 +27,10 @@ export async function verifySigning(archive: ZipArchive): Promise<Signing> {
     const block = await readSigningBlock(archive);
     const present = schemeIds.filter(([, id]) => block?.values.has(id));
     if (!block || present.length === 0) return { kind: 'unsigned' };
+    // The signatures cover the package up to the block only.
+    if (archive.entriesEnd > block.offset) {
+      return { kind: 'refused', reason: 'the data of an entry runs into the APK signing block' };
+    }
     const digests = new Map<ContentDigest, Promise<Buffer>>();
     const digestOf = (algorithm: ContentDigest) => {
       if (!digests.has(algorithm)) digests.set(algorithm, contentDigest(archive, block.offset, algorithm));

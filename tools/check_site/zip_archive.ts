@@ -44,6 +44,8 @@ export class ZipArchive {
     readonly centralDirectoryOffset: number,
     /** Where the end of central directory record starts; it runs to the file's end. */
     readonly endRecordOffset: number,
+    /** Where the data of the last entry ends. */
+    readonly entriesEnd: number,
     private readonly entries: ZipEntry[],
   ) {}
 
@@ -52,8 +54,11 @@ export class ZipArchive {
     try {
       const { size } = await handle.stat();
       const { offset, endOffset, entries } = await readCentralDirectory(handle, size);
-      for (const entry of entries) await checkLocalHeader(handle, size, offset, entry);
-      return new ZipArchive(handle, size, offset, endOffset, entries);
+      let entriesEnd = 0;
+      for (const entry of entries) {
+        entriesEnd = Math.max(entriesEnd, await checkLocalHeader(handle, size, offset, entry));
+      }
+      return new ZipArchive(handle, size, offset, endOffset, entriesEnd, entries);
     } catch (error) {
       await handle.close();
       throw error;
@@ -184,13 +189,16 @@ async function readCentralDirectory(handle: FileHandle, fileLength: number) {
   return { offset, endOffset, entries };
 }
 
-/** The entry's local header says what its central directory entry says, and its data ends before the directory. */
+/**
+ * Checks that the entry's local header says what its central directory entry says, and that its
+ * data ends before the directory; gives where the data ends.
+ */
 async function checkLocalHeader(
   handle: FileHandle,
   fileLength: number,
   directoryOffset: number,
   entry: ZipEntry,
-) {
+): Promise<number> {
   const differs = (what: string) =>
     new PackageError(
       `the local header of ${entry.name} gives another ${what} than its central directory entry`,
@@ -220,6 +228,8 @@ async function checkLocalHeader(
   }
   const dataEnd =
     entry.localHeaderOffset + localHeaderLength + nameLength + header.readUInt16LE(28) + entry.compressedSize;
-  if (dataEnd > directoryOffset)
+  if (dataEnd > directoryOffset) {
     throw new PackageError(`the data of ${entry.name} runs into the central directory`);
+  }
+  return dataEnd;
 }
