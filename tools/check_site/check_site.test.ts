@@ -13,7 +13,7 @@ import { DemoSite } from '../../preview/demo_site';
 import { hosts } from '../../preview/hosts';
 import { PushHub } from '../../preview/push_hub';
 import { startSiteServer, type Route, type SiteServer } from '../../test/site_server';
-import { readTestPackage, testSigners, type TestPackage } from '../../test/test_packages';
+import { readTestPackage, testPackagePath, testSigners, type TestPackage } from '../../test/test_packages';
 
 jest.setTimeout(60_000);
 
@@ -59,20 +59,23 @@ function startCheckSite(...args: string[]): { child: ChildProcess; finished: Pro
   return { child, finished };
 }
 
+/** Runs with --json and the report's checks; `subject` is an origin, or what the report names instead. */
 async function checkSiteJson(
-  origin: string,
+  subject: string | { package: string },
   ...options: string[]
 ): Promise<{ status: number | null; checks: CheckResult[] }> {
-  const run = await checkSite(origin, '--json', ...options);
+  const run = await checkSite(...(typeof subject === 'string' ? [subject] : []), '--json', ...options);
   expect(run.stderr).toBe('');
   const report = JSON.parse(run.stdout) as {
-    origin: string;
+    origin?: string;
+    package?: string;
     passed: boolean;
     failed: number;
     skipped: number;
     checks: CheckResult[];
   };
-  expect(report.origin).toBe(origin);
+  if (typeof subject === 'string') expect(report.origin).toBe(subject);
+  else expect(report.package).toBe(subject.package);
   expect(report.passed).toBe(run.status === 0);
   const required = report.checks.filter((check) => check.required);
   expect(report.failed).toBe(required.filter((check) => check.outcome === 'fail').length);
@@ -713,4 +716,56 @@ describe('check-site keeps to its own bounds', () => {
       expect(leftBehind()).toEqual([]);
     },
   );
+});
+
+describe('check-site --package checks a package file before it is announced', () => {
+  const signers = testSigners();
+
+  it.each<[string, TestPackage, string, RegExp | null]>([
+    ['the right package', 'right', '1.0.4', null],
+    [
+      'a package to be announced as another version',
+      'right',
+      '1.0.5',
+      /versionName "1\.0\.4", announced 1\.0\.5/,
+    ],
+    ['a package with a second signer', 'twoSigners', '1.0.4', /the expected signer is .* alone/],
+    ['a package signed with v3 alone', 'v3Only', '1.0.4', /no v2 signature/],
+  ])('%s', async (_name, name, version, failure) => {
+    const file = testPackagePath(name);
+    const { status, checks } = await checkSiteJson(
+      { package: file },
+      '--package',
+      file,
+      '--version',
+      version,
+      '--signer',
+      signers.release,
+    );
+    expect(checks).toEqual([
+      expect.objectContaining({
+        name: 'android package',
+        asked: `the package file ${file}`,
+        outcome: failure ? 'fail' : 'pass',
+        answer: expect.stringMatching(failure ?? /, \d+ bytes$/),
+      }),
+    ]);
+    expect(status).toBe(failure ? 1 : 0);
+  });
+
+  it.each([
+    [['--package', 'norvane.apk'], /^check-site: --package and --version go together, without ORIGIN$/m],
+    [
+      ['https://app.norvane.com', '--package', 'norvane.apk', '--version', '1.0.5'],
+      /go together, without ORIGIN/,
+    ],
+    [
+      ['--package', 'norvane.apk', '--version', 'latest'],
+      /^check-site: --version takes a version such as 1\.0\.5, not "latest"$/,
+    ],
+  ])('refuses %j before it reads anything', async (args, message) => {
+    const run = await checkSite(...args);
+    expect(run).toMatchObject({ status: 1, stdout: '' });
+    expect(run.stderr.trim()).toMatch(message);
+  });
 });

@@ -1,4 +1,6 @@
 // The checks of a running site, each through the code the app itself runs against the site.
+import { stat } from 'node:fs/promises';
+
 import { packageFinding } from './android_package';
 import { connectAppServices, type AppServices } from './app_services';
 import type { CheckResult, Finding } from './check_result';
@@ -235,6 +237,24 @@ export interface CheckOptions {
   domain: string | null;
   /** How long the package download may take in all. */
   downloadLimitMs: number;
+}
+
+/** The package check alone, of a file that is to be announced as `version`. */
+export async function checkPackageFile(
+  file: string,
+  version: string,
+  options: CheckOptions,
+): Promise<CheckResult[]> {
+  const asked = `the package file ${file}`;
+  let sizeBytes: number;
+  try {
+    sizeBytes = (await stat(file)).size;
+  } catch (error) {
+    return [checked('android package', true, asked, fail(errorText(error)), 0)];
+  }
+  const expected = { packageName: options.packageName, version, sizeBytes, signer: options.signer };
+  const opened = await measured(() => packageFinding(file, expected));
+  return [checked('android package', true, asked, opened.value, opened.ms)];
 }
 
 /** Runs every check in order; a check that needs an earlier one's answer is skipped without it. */
