@@ -41,9 +41,11 @@ function manifest({ packageName, versionName, versionCode }: PackageRecipe): str
 `;
 }
 
+// apksigner signs over SHA-256 with the EC key and over SHA-512 with an RSA key this long, so the
+// tests verify both digests.
 const keyAlgorithms = {
   release: ['-keyalg', 'EC', '-groupname', 'secp256r1'],
-  other: ['-keyalg', 'RSA', '-keysize', '2048'],
+  other: ['-keyalg', 'RSA', '-keysize', '4096'],
 } satisfies Record<TestKey, string[]>;
 
 /** A fresh key in its own keystore, and its certificate's SHA-256 fingerprint as keytool shows it. */
@@ -120,7 +122,7 @@ function makePackage(
 }
 
 export function makeTestPackages(): void {
-  const recipes = JSON.stringify(packageRecipes);
+  const recipes = JSON.stringify({ keys: keyAlgorithms, packages: packageRecipes });
   const upToDate =
     existsSync(recipeFile) &&
     readFileSync(recipeFile, 'utf8') === recipes &&

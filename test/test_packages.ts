@@ -1,5 +1,5 @@
 // Small real Android packages for the package check's tests: which ones, where they lie, and the
-// fingerprints of the two keys that sign them (one EC, one RSA, as the installer takes both). The machine set-up makes them
+// fingerprints of the two keys that sign them (one EC, one RSA). The machine set-up makes them
 // (test/make_test_packages.ts); the tests only read them.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';

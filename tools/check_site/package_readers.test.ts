@@ -369,6 +369,14 @@ describe('hand-edited packages', () => {
     expect(await faultOf(edit(Buffer.from(right)))).toMatch(fault);
   });
 
+  it('refuse a SHA-512 signature over changed contents, as over SHA-256', async () => {
+    const changed = readTestPackage('otherSigner');
+    changed[10] ^= 1;
+    expect(await faultOf(changed)).toBe(
+      "the v2 signature's SHA-512 digest does not match the package's contents",
+    );
+  });
+
   it('verify the package made anew from its own pairs, and with its signer ten times', async () => {
     expect(await faultOf(withPairs(right, pairsOf(right)))).toBeNull();
     expect(

@@ -132,6 +132,15 @@ function readCertificate(bytes: Buffer): X509Certificate {
   }
 }
 
+// OpenSSL throws, rather than answer false, on some malformed signatures.
+function signatureHolds(check: () => boolean): boolean {
+  try {
+    return check();
+  } catch {
+    return false;
+  }
+}
+
 /** The SHA-256 fingerprint of the signer's certificate, once every check of it has passed. */
 async function verifySigner(
   scheme: SignatureScheme,
@@ -152,7 +161,7 @@ async function verifySigner(
     const options = pss
       ? { key, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: digest === 'sha256' ? 32 : 64 }
       : key;
-    if (!verify(digest, signer.signedData, options, signature)) {
+    if (!signatureHolds(() => verify(digest, signer.signedData, options, signature))) {
       throw new SignatureError(`a ${scheme} signer's signature over its signed data does not verify`);
     }
   }
