@@ -79,7 +79,9 @@ export async function packageFinding(path: string, expected: PackageExpectation)
 
     const problems: string[] = [];
     if (manifest.packageName !== expected.packageName) {
-      problems.push(`package id ${manifest.packageName}, the build's is ${expected.packageName}`);
+      problems.push(
+        `package id ${manifest.packageName}, the build's is ${expected.packageName} (the installer: another app beside this one, not an update)`,
+      );
     }
     const versionName = AppVersion.tryParse(manifest.versionName);
     const announced = AppVersion.tryParse(expected.version)!;
@@ -90,8 +92,12 @@ export async function packageFinding(path: string, expected: PackageExpectation)
     if (code === null) {
       problems.push(`the announced version ${expected.version} has no versionCode in the build's scheme`);
     } else if (manifest.versionCode !== code) {
+      const downgrade =
+        manifest.versionCode !== null && manifest.versionCode < code
+          ? ` (the installer, to an app of a higher versionCode: INSTALL_FAILED_VERSION_DOWNGRADE)`
+          : '';
       problems.push(
-        `versionCode ${manifest.versionCode}, the build derives ${code} from ${expected.version}`,
+        `versionCode ${manifest.versionCode}, the build derives ${code} from ${expected.version}${downgrade}`,
       );
     }
     problems.push(...signingProblems(signing, expected.signer));

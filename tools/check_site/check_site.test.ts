@@ -382,13 +382,13 @@ describe('check-site opens the package as an Android package', () => {
       'another package id',
       packageBytes('wrongPackageId'),
       [],
-      /^com\.example\.other .*: package id com\.example\.other, the build's is com\.norvane\.app$/,
+      /^com\.example\.other .*: package id com\.example\.other, the build's is com\.norvane\.app \(the installer: another app beside this one, not an update\)$/,
     ],
     [
       "a package id that only starts with the build's",
       packageBytes('longerPackageId'),
       [],
-      /: package id com\.norvane\.apps, the build's is com\.norvane\.app$/,
+      /: package id com\.norvane\.apps, the build's is com\.norvane\.app \(the installer: another app/,
     ],
     [
       'another version',
@@ -400,7 +400,7 @@ describe('check-site opens the package as an Android package', () => {
       'a lower versionCode',
       packageBytes('lowerCode'),
       [],
-      /: versionCode 1000003, the build derives 1000004 from 1\.0\.4$/,
+      /: versionCode 1000003, the build derives 1000004 from 1\.0\.4 \(the installer, to an app of a higher versionCode: INSTALL_FAILED_VERSION_DOWNGRADE\)$/,
     ],
     [
       'an unsigned package',
