@@ -635,6 +635,16 @@ describe('check-site reads each answer under its own cap and names every redirec
       },
     ],
     [
+      'an update answer redirected to no URL',
+      { 'GET /api/apk/latest': redirect(() => 'http://[no-url') },
+      {
+        'update answer':
+          /^GET \/api\/apk\/latest -> 302 to "http:\/\/\[no-url": "http:\/\/\[no-url" is no URL; then /,
+        'update package': /-> no readable update answer/,
+        'android package': /-> no readable update answer/,
+      },
+    ],
+    [
       'a package download redirected to another host',
       {
         'GET /api/apk/latest/download': onSiteOnly(

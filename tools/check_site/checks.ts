@@ -19,7 +19,7 @@ const fakeDeviceToken = 'norvane-check-site-not-a-device-token';
 const logoClass = /class\s*=\s*["'][^"']*\bauth-header-section\b/;
 
 // The update answer is read as the app reads it. The sign-in page loads in the web view, which takes
-// pages far longer than any real sign-in page.
+// a page of any size; its cap sits far above any real sign-in page.
 const updateAnswerLimits: ReadLimits = { waitMs: checkWaitMs, maxBytes: maxAnswerBytes };
 const signInPageLimits: ReadLimits = { waitMs: 30_000, maxBytes: 8 << 20 };
 // The app waits as long as bytes keep coming; a check stops at this, far beyond a real package's
@@ -45,18 +45,32 @@ function skipped(name: string, required: boolean, asked: string, reason: string)
   return { name, required, asked, answer: reason, outcome: 'skipped', ms: 0 };
 }
 
-/** A redirect's target, without the credentials it may carry, which a pipeline's log must not get. */
-function shownTarget(location: string, from: string): string {
-  const target = new URL(location, from);
-  if (target.username === '' && target.password === '') return target.href;
-  target.username = '';
-  target.password = '';
-  return `${target.href} (credentials not shown)`;
+interface Redirect {
+  status: number;
+  /** Null when the Location is no URL. */
+  target: URL | null;
+  /** The target as the report shows it, without the credentials it may carry. */
+  shown: string;
+}
+
+function redirectOf(status: number, location: string, from: string): Redirect {
+  let target: URL;
+  try {
+    target = new URL(location, from);
+  } catch {
+    return { status, target: null, shown: JSON.stringify(location.slice(0, 200)) };
+  }
+  if (target.username === '' && target.password === '') return { status, target, shown: target.href };
+  // A pipeline's log must not get them.
+  const shown = new URL(target);
+  shown.username = '';
+  shown.password = '';
+  return { status, target, shown: `${shown.href} (credentials not shown)` };
 }
 
 /**
- * The finding with the redirects the services followed since the `seen`th response named before
- * it; a redirect off the site's hosts fails it.
+ * The finding with the redirects among the responses from the `seen`th on, those of the request
+ * it is about; a redirect off the site's hosts fails it.
  */
 function withRedirects(
   services: AppServices,
@@ -67,12 +81,13 @@ function withRedirects(
   const redirects = services.observations.responses
     .slice(seen)
     .filter((response) => redirectStatuses.has(response.status) && response.location !== null)
-    .map((response) => ({ status: response.status, target: shownTarget(response.location!, response.url) }));
+    .map((response) => redirectOf(response.status, response.location!, response.url));
   if (redirects.length === 0) return finding;
-  const chain = redirects.map(({ status, target }) => `${status} to ${target}`).join(', ');
-  const offSite = redirects.find(({ target }) => !onSite(target));
+  const chain = redirects.map(({ status, shown }) => `${status} to ${shown}`).join(', ');
+  const offSite = redirects.find(({ target }) => target === null || !onSite(target.href));
   if (offSite) {
-    return fail(`${chain}: ${offSite.target} is not on the site's hosts; then ${finding.answer}`);
+    const why = offSite.target === null ? 'is no URL' : "is not on the site's hosts";
+    return fail(`${chain}: ${offSite.shown} ${why}; then ${finding.answer}`);
   }
   return { outcome: finding.outcome, answer: `${chain}, then ${finding.answer}` };
 }
