@@ -357,6 +357,15 @@ describe('hand-edited packages', () => {
       /^the v2 block is signed by [0-9A-F:]{95} and the v3 block by [0-9A-F:]{95}$/,
     ],
     [
+      'a v3 block removed after signing',
+      (bytes) =>
+        withPairs(
+          bytes,
+          pairsOf(bytes).filter(([id]) => id !== v3Id),
+        ),
+      /^the v2 signature says the package is signed with v3 too, and it has no v3 block \(Android 9 and later refuse it\)$/,
+    ],
+    [
       'a v2 signer repeated past the bound',
       (bytes) =>
         withPairs(

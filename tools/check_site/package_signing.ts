@@ -2,7 +2,7 @@
 // each signer verified, and both blocks naming the same certificates, since an Android before 9
 // installs by v2 and a later one by v3.
 import { contentDigest, type ContentDigest } from './content_digest';
-import { SignatureError, verifyScheme, type SignatureScheme } from './signature_scheme';
+import { SignatureError, verifyScheme, type SignatureScheme, type VerifiedScheme } from './signature_scheme';
 import { readSigningBlock } from './signing_block';
 import { PackageError, type ZipArchive } from './zip_archive';
 
@@ -36,16 +36,25 @@ export async function verifySigning(archive: ZipArchive): Promise<Signing> {
       if (!digests.has(algorithm)) digests.set(algorithm, contentDigest(archive, block.offset, algorithm));
       return digests.get(algorithm)!;
     };
-    const bySchemes: string[][] = [];
+    const verified = new Map<SignatureScheme, VerifiedScheme>();
     for (const [scheme, id] of present)
-      bySchemes.push(await verifyScheme(scheme, block.values.get(id)!, digestOf));
-    if (bySchemes.length === 2 && !sameSet(bySchemes[0], bySchemes[1])) {
+      verified.set(scheme, await verifyScheme(scheme, block.values.get(id)!, digestOf));
+    const v2 = verified.get('v2');
+    const v3 = verified.get('v3');
+    if (v2?.namesV3 && !v3) {
       return {
         kind: 'refused',
-        reason: `the v2 block is signed by ${bySchemes[0].join(', ')} and the v3 block by ${bySchemes[1].join(', ')}`,
+        reason:
+          'the v2 signature says the package is signed with v3 too, and it has no v3 block (Android 9 and later refuse it)',
       };
     }
-    return { kind: 'verified', schemes: present.map(([scheme]) => scheme), signers: bySchemes[0] };
+    if (v2 && v3 && !sameSet(v2.signers, v3.signers)) {
+      return {
+        kind: 'refused',
+        reason: `the v2 block is signed by ${v2.signers.join(', ')} and the v3 block by ${v3.signers.join(', ')}`,
+      };
+    }
+    return { kind: 'verified', schemes: [...verified.keys()], signers: (v2 ?? v3)!.signers };
   } catch (error) {
     if (error instanceof SignatureError || error instanceof PackageError) {
       return { kind: 'refused', reason: error.message };

@@ -81,7 +81,20 @@ interface Signer {
   publicKey: Buffer;
   digests: { algorithm: number; digest: Buffer }[];
   certificates: Buffer[];
+  attributes: { id: number; value: Buffer }[];
 }
+
+/** What a verified block says: its signers, and whether its signed data names a v3 signature too. */
+export interface VerifiedScheme {
+  /** SHA-256 fingerprints of the signers' certificates, each once. */
+  signers: string[];
+  namesV3: boolean;
+}
+
+// A v2 signer's attribute naming the newer schemes it was signed with, so that a v3 block that was
+// removed is noticed; the value 3 is v3.
+const strippingProtectionId = 0xbeeff00d;
+const v3SchemeNumber = 3;
 
 function readSigner(scheme: SignatureScheme, record: Fields): Signer {
   const signedDataField = record.next('signed data');
@@ -112,8 +125,11 @@ function readSigner(scheme: SignatureScheme, record: Fields): Signer {
       throw new SignatureError('a v3 signer gives other SDK versions than its signed data');
     }
   }
-  signedDataField.next('additional attributes').sequence('additional attributes');
-  return { signedData, signatures, publicKey, digests, certificates };
+  const attributes = signedDataField
+    .next('additional attributes')
+    .sequence('additional attributes')
+    .map((field) => ({ id: field.u32('an attribute'), value: field.whole().subarray(4) }));
+  return { signedData, signatures, publicKey, digests, certificates, attributes };
 }
 
 function readKey(bytes: Buffer): KeyObject {
@@ -187,17 +203,23 @@ async function verifySigner(
   return certificate.fingerprint256;
 }
 
-/** The certificate fingerprints of the signers of a v2 or v3 block, each once, all of them verified. */
+/** Verifies every signer of a v2 or v3 block. */
 export async function verifyScheme(
   scheme: SignatureScheme,
   block: Buffer,
   digestOf: (algorithm: ContentDigest) => Promise<Buffer>,
-): Promise<string[]> {
+): Promise<VerifiedScheme> {
   const records = new Fields(block).next('signers').sequence('signers');
   if (records.length === 0) throw new SignatureError(`the ${scheme} block names no signer`);
   const fingerprints = new Set<string>();
+  let namesV3 = false;
   for (const record of records) {
-    fingerprints.add(await verifySigner(scheme, readSigner(scheme, record), digestOf));
+    const signer = readSigner(scheme, record);
+    fingerprints.add(await verifySigner(scheme, signer, digestOf));
+    namesV3 ||= signer.attributes.some(
+      ({ id, value }) =>
+        id === strippingProtectionId && value.length >= 4 && value.readUInt32LE(0) === v3SchemeNumber,
+    );
   }
-  return [...fingerprints];
+  return { signers: [...fingerprints], namesV3 };
 }
