@@ -1,22 +1,16 @@
-// check-site takes as the site's what the app takes, for the origin the app is built for.
-import { siteUrlTest } from './site_hosts';
-import { isSitePage } from '../../src/screens/webview/site_pages';
-import { siteOrigin } from '../../src/site';
+// check-site takes as the site's pages what the app takes, over the app's own table.
+import { checkedSite, siteUrlTest } from './site_hosts';
+import navigationCases from '../../src/screens/webview/navigation_cases.json';
 
-describe('siteUrlTest', () => {
-  const onSite = siteUrlTest(siteOrigin, undefined);
+describe.each(navigationCases.sites)('the site of a build for $origin', ({ origin, allowedHosts, cases }) => {
+  const domain = allowedHosts.find((host) => allowedHosts.includes(`www.${host}`));
+  const onSite = siteUrlTest(origin, domain);
 
-  it.each([
-    ['https://app.norvane.com/login', true],
-    ['https://norvane.com/', true],
-    ['https://www.norvane.com/a?b', true],
-    ['http://app.norvane.com/login', false],
-    ['https://app.norvane.com:8443/login', false],
-    ['https://cdn.norvane.com/norvane.apk', false],
-    ['https://app.norvane.com.example/login', false],
-    ['https://example.com/login', false],
-  ])('agrees with the app on %s', (url, site) => {
-    expect(onSite(url)).toBe(site);
-    expect(isSitePage(url)).toBe(site);
+  it('has the hosts the build keeps', () => {
+    expect(checkedSite(origin, domain).hosts).toEqual(allowedHosts);
+  });
+
+  it.each(cases)('takes $url as $page', ({ url, page }) => {
+    expect(onSite(url)).toBe(page === 'site');
   });
 });

@@ -1,14 +1,16 @@
-// Whether a URL is on the site under check: one of the hosts the app keeps as the site's (the
-// origin's host, the bare domain and its www. host, the domain as the build reads it), with the
-// origin's scheme and port.
+// The site's pages as a build for the origin under check knows them (see src/site_rule.ts): the
+// origin's host, the bare domain and its www. host, the domain as the build reads it.
 import { readSiteSettings } from '../../src/build_settings';
+import { isSitePageOf, siteDefinition, type SiteDefinition } from '../../src/site_rule';
 
-export function siteUrlTest(origin: string, domain: string | undefined): (url: string) => boolean {
+export function checkedSite(origin: string, domain: string | undefined): SiteDefinition {
   const settings = readSiteSettings(origin, domain);
-  const site = new URL(settings.origin);
-  const hosts = new Set([site.hostname, settings.domain, `www.${settings.domain}`]);
-  return (text) => {
-    const url = new URL(text);
-    return url.protocol === site.protocol && url.port === site.port && hosts.has(url.hostname);
-  };
+  const hosts = [new URL(settings.origin).hostname, settings.domain, `www.${settings.domain}`];
+  return siteDefinition(settings.origin, hosts);
+}
+
+/** Whether a URL is one of the site's own pages; text that is no URL is not. */
+export function siteUrlTest(origin: string, domain: string | undefined): (url: string) => boolean {
+  const site = checkedSite(origin, domain);
+  return (url) => URL.canParse(url) && isSitePageOf(site, new URL(url));
 }
