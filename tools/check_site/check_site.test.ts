@@ -513,7 +513,14 @@ describe('check-site refuses what is not a site origin', () => {
     const run = await checkSite('--help');
     expect(run).toMatchObject({ status: 0, stderr: '' });
     expect(run.stdout).toMatch(/^usage: npm run check-site -- ORIGIN \[--json\] \[--signer SHA256\]\n/);
-    for (const option of ['--json', '--signer SHA256', '--help', 'NORVANE_ANDROID_PACKAGE']) {
+    for (const option of [
+      '--json',
+      '--signer SHA256',
+      '--package FILE',
+      '--version VERSION',
+      '--help',
+      'NORVANE_ANDROID_PACKAGE',
+    ]) {
       expect(run.stdout).toContain(option);
     }
   });

@@ -23,17 +23,18 @@ export const usage = `usage: npm run check-site -- ORIGIN [--json] [--signer SHA
 export const help = `${usage}
 
 Checks a running site against what the Norvane app relies on (docs/site_contract.md), through the
-app's own update check, package download and registration request, under the app's time limits.
+app's own update check, package download and registration request, each under its own limits.
 Prints one line per check; exits with 1 unless every required check passes. With --package, checks
-only a package file, as the site would serve it announced as VERSION: before a release is announced.
+only a package file, as if the site announced it as VERSION: for a release not yet announced.
 
-  ORIGIN           the site, for example https://app.norvane.com
-  --package FILE   the package file to check instead of a site
+  ORIGIN             the site, for example https://app.norvane.com
+  --package FILE     the package file to check instead of a site
   --version VERSION  the version it is to be announced as, for example 1.0.5
-  --json           print the results as JSON, for a deployment pipeline
-  --signer SHA256  also fail unless the package is signed with this certificate: its SHA-256
-                   fingerprint, as \`eas credentials\` shows it (64 hex digits, colons optional)
-  --help           print this text
+  --json             print the results as JSON, for a deployment pipeline
+  --signer SHA256    also fail unless the package is signed with this certificate alone: its
+                     SHA-256 fingerprint, as \`eas credentials\` shows it (64 hex digits, colons
+                     optional)
+  --help             print this text
 
 The package must be built for the Android package id in NORVANE_ANDROID_PACKAGE (default
 com.norvane.app), as the build reads it.`;
