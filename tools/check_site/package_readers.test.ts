@@ -190,6 +190,29 @@ function repeatedSigner(value: Buffer, count: number): Buffer {
 
 type Edit = (bytes: Buffer) => Buffer;
 
+/** A copy of the package's manifest, inflated. */
+function manifestIn(bytes: Buffer): Buffer {
+  const { dataStart, dataLength } = layout(bytes);
+  return Buffer.from(inflateRawSync(bytes.subarray(dataStart, dataStart + dataLength)));
+}
+
+/** The package with `manifest` stored uncompressed in its entry's place, both headers telling so. */
+function withStoredManifest(bytes: Buffer, manifest: Buffer): Buffer {
+  const { dataStart, directory } = layout(bytes);
+  const changed = Buffer.from(bytes);
+  manifest.copy(changed, dataStart);
+  for (const [method, crc] of [
+    [8, 14],
+    [directory + 10, directory + 16],
+  ]) {
+    changed.writeUInt16LE(0, method);
+    changed.writeUInt32LE(crc32(manifest), crc);
+    changed.writeUInt32LE(manifest.length, crc + 4);
+    changed.writeUInt32LE(manifest.length, crc + 8);
+  }
+  return changed;
+}
+
 /** Writes `value` as a little-endian number of `width` bytes at `at` and keeps the rest. */
 const written =
   (at: (bytes: Buffer) => number, value: number | ((bytes: Buffer) => number), width = 4): Edit =>
@@ -300,28 +323,32 @@ describe('hand-edited packages', () => {
     [
       'an entry whose data runs into the signing block',
       (bytes) => {
-        const { dataStart, dataLength, signingBlock, directory } = layout(bytes);
-        const manifest = inflateRawSync(bytes.subarray(dataStart, dataStart + dataLength));
-        // Stored, and longer by bytes its reader ignores, the last four being those the block starts with.
-        const stored = Buffer.concat([
+        const { signingBlock, dataStart } = layout(bytes);
+        const manifest = manifestIn(bytes);
+        // Longer by bytes its reader ignores, the last four being those the block starts with.
+        const longer = Buffer.concat([
           manifest,
           Buffer.alloc(signingBlock - dataStart - manifest.length),
           bytes.subarray(signingBlock, signingBlock + 4),
         ]);
-        const changed = Buffer.from(bytes);
-        stored.copy(changed, dataStart);
-        for (const [method, crc] of [
-          [8, 14],
-          [directory + 10, directory + 16],
-        ]) {
-          changed.writeUInt16LE(0, method);
-          changed.writeUInt32LE(crc32(stored), crc);
-          changed.writeUInt32LE(stored.length, crc + 4);
-          changed.writeUInt32LE(stored.length, crc + 8);
-        }
-        return changed;
+        return withStoredManifest(bytes, longer);
       },
       /^the data of an entry runs into the APK signing block$/,
+    ],
+    [
+      "a manifest's string index equal to the string pool's count",
+      (bytes) => {
+        const manifest = manifestIn(bytes);
+        const pool = manifest.readUInt16LE(2);
+        let element = pool;
+        while (manifest.readUInt16LE(element) !== 0x0102) element += manifest.readUInt32LE(element + 4);
+        manifest.writeUInt32LE(
+          manifest.readUInt32LE(pool + 8),
+          element + manifest.readUInt16LE(element + 2) + 4,
+        );
+        return withStoredManifest(bytes, manifest);
+      },
+      /^the root element of AndroidManifest\.xml is null$/,
     ],
     [
       'signing-block header and footer sizes that differ',
