@@ -1,5 +1,6 @@
 // The package readers take a hostile site's bytes: whatever a package holds, each either reads it or
 // fails with a PackageError that says what is wrong, and none reads past what it was given.
+import { generateKeyPairSync, sign } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -186,6 +187,33 @@ function repeatedSigner(value: Buffer, count: number): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32LE(repeated.length);
   return Buffer.concat([length, repeated]);
+}
+
+/** `parts`, each behind its 32-bit length, as the signature schemes nest their fields. */
+const lengthPrefixed = (...parts: Buffer[]) =>
+  Buffer.concat(
+    parts.flatMap((part) => {
+      const length = Buffer.alloc(4);
+      length.writeUInt32LE(part.length);
+      return [length, part];
+    }),
+  );
+
+/**
+ * A v2 value of one signer that keeps the first signer's signed data (its digests and certificate)
+ * but signs it with a fresh key of its own, which it names as its public key, under `algorithm`.
+ */
+function signedByAnotherKey(value: Buffer, algorithm: 'ecdsaSha256' | 'ecdsaSha512' = 'ecdsaSha256'): Buffer {
+  const signers = value.subarray(4, 4 + value.readUInt32LE(0));
+  const signer = signers.subarray(4, 4 + signers.readUInt32LE(0));
+  const signedData = signer.subarray(4, 4 + signer.readUInt32LE(0));
+  const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const id = Buffer.alloc(4);
+  id.writeUInt32LE(algorithm === 'ecdsaSha256' ? 0x0201 : 0x0202);
+  const digest = algorithm === 'ecdsaSha256' ? 'sha256' : 'sha512';
+  const signature = lengthPrefixed(Buffer.concat([id, lengthPrefixed(sign(digest, signedData, privateKey))]));
+  const spki = publicKey.export({ type: 'spki', format: 'der' });
+  return lengthPrefixed(lengthPrefixed(lengthPrefixed(signedData, signature, spki)));
 }
 
 type Edit = (bytes: Buffer) => Buffer;
@@ -391,6 +419,46 @@ describe('hand-edited packages', () => {
           pairsOf(bytes).filter(([id]) => id !== v3Id),
         ),
       /^the v2 signature says the package is signed with v3 too, and it has no v3 block \(Android 9 and later refuse it\)$/,
+    ],
+    [
+      "a v2 signer's key that is not its certificate's",
+      (bytes) =>
+        withPairs(
+          bytes,
+          pairsOf(bytes).map(([id, value]) => [id, id === v2Id ? signedByAnotherKey(value) : value]),
+        ),
+      /^a v2 signer's public key is not its certificate's$/,
+    ],
+    [
+      'a v2 signature of another algorithm than its digest',
+      (bytes) =>
+        withPairs(
+          bytes,
+          pairsOf(bytes).map(([id, value]) => [
+            id,
+            id === v2Id ? signedByAnotherKey(value, 'ecdsaSha512') : value,
+          ]),
+        ),
+      /^a v2 signer's digests and signatures name different algorithms$/,
+    ],
+    [
+      'an ECDSA signature said to be RSA',
+      (bytes) => {
+        const { signingBlock } = layout(bytes);
+        const changed = Buffer.from(bytes);
+        // The v2 signer: behind the block's size, the pair's length and id, and two lengths.
+        const signer = signingBlock + 8 + 12 + 4 + 4;
+        const signatures = signer + 4 + changed.readUInt32LE(signer);
+        expect(changed.readUInt32LE(signatures + 8)).toBe(0x0201);
+        changed.writeUInt32LE(0x0103, signatures + 8);
+        return changed;
+      },
+      /^a v2 signer's ec key cannot make a signature of algorithm 0x103$/,
+    ],
+    [
+      'a local header with another compression method',
+      written(() => 8, 0, 2),
+      /the local header of AndroidManifest\.xml gives another compression method than its central directory entry/,
     ],
     [
       'a v2 signer repeated past the bound',
