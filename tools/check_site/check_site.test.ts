@@ -12,6 +12,7 @@ import { runChecks } from './checks';
 import { DemoSite } from '../../preview/demo_site';
 import { hosts } from '../../preview/hosts';
 import { PushHub } from '../../preview/push_hub';
+import { maxAnswerBytes } from '../../src/services/update_service';
 import { startSiteServer, type Route, type SiteServer } from '../../test/site_server';
 import { readTestPackage, testPackagePath, testSigners, type TestPackage } from '../../test/test_packages';
 
@@ -619,11 +620,13 @@ describe('check-site reads each answer under its own cap and names every redirec
         'GET /api/apk/latest': (_request, response) =>
           json(response, 200, {
             success: true,
-            data: { version: '1.0.4', size_bytes: 1, pad: 'x'.repeat(16_384) },
+            data: { version: '1.0.4', size_bytes: 1, pad: 'x'.repeat(maxAnswerBytes) },
           }),
       },
       {
-        'update answer': /^GET \/api\/apk\/latest -> The body is longer than 16384 bytes\.$/,
+        'update answer': new RegExp(
+          `^GET /api/apk/latest -> The body is longer than ${maxAnswerBytes} bytes\\.$`,
+        ),
         'update package': /-> no readable update answer/,
         'android package': /-> no readable update answer/,
       },
