@@ -4,7 +4,8 @@
 // reaches a device.
 
 const appName = 'Norvane';
-const appVersion = '1.0.3';
+// In package.json, so that `npm version` moves it together with package-lock.json.
+const { version: appVersion } = require('../package.json');
 
 const defaultSiteOrigin = 'https://app.norvane.com';
 const defaultSiteDomain = 'norvane.com';
@@ -103,12 +104,12 @@ function androidVersionCode(version) {
   const [major, minor, patch] = (match?.slice(1) ?? []).map((part) => Number(part ?? '0'));
   if (!match || major > maxMajor || minor > maxMinorOrPatch || patch > maxMinorOrPatch) {
     throw new Error(
-      `appVersion "${version}" in src/build_settings.js has no Android versionCode: use MAJOR.MINOR.PATCH with a major of 0 to ${maxMajor} and a minor and patch of 0 to ${maxMinorOrPatch}.`,
+      `The version "${version}" in package.json has no Android versionCode: use MAJOR.MINOR.PATCH with a major of 0 to ${maxMajor} and a minor and patch of 0 to ${maxMinorOrPatch}.`,
     );
   }
   const code = major * 1_000_000 + minor * 1_000 + patch;
   // Android requires a positive versionCode.
-  if (code === 0) throw new Error(`appVersion "${version}" in src/build_settings.js must be above 0.0.0.`);
+  if (code === 0) throw new Error(`The version "${version}" in package.json must be above 0.0.0.`);
   return code;
 }
 

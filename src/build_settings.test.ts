@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { androidVersionCode, appVersion, readAndroidPackage, readEasProjectId } from './build_settings';
+import packageLock from '../package-lock.json';
 import packageJson from '../package.json';
 import { AppVersion } from './services/app_version';
 
@@ -66,13 +67,18 @@ describe('androidVersionCode', () => {
     '',
     '99999999999999999999',
   ])('stops the build for %j, naming the setting', (version) => {
-    expect(() => androidVersionCode(version)).toThrow(/^appVersion ".*" in src\/build_settings\.js /);
+    expect(() => androidVersionCode(version)).toThrow(/^The version ".*" in package\.json /);
   });
 });
 
 describe('the other build settings', () => {
   it("keeps package.json's version in step with appVersion, the one source", () => {
     expect(packageJson.version).toBe(appVersion);
+  });
+
+  it("keeps package-lock.json's version with package.json's, as `npm version` moves them", () => {
+    expect(packageLock.version).toBe(packageJson.version);
+    expect(packageLock.packages[''].version).toBe(packageJson.version);
   });
 
   it.each([

@@ -24,6 +24,7 @@ const root = path.resolve(__dirname, '..');
 const inputs = [
   'app.config.ts',
   'package.json',
+  'package-lock.json',
   'index.tsx',
   'babel.config.js',
   'metro.config.js',
@@ -205,16 +206,36 @@ describe('Android build inputs', () => {
     expect(config.extra.eas.projectId).toBe(projectId);
   });
 
-  it('stop the build on an app version without an Android versionCode', () => {
-    const settings = path.join(copy, 'src/build_settings.js');
-    const original = readFileSync(settings, 'utf8');
-    writeFileSync(settings, original.replace(`appVersion = '${appVersion}'`, "appVersion = '1.0.1000'"));
+  /** Runs `npm version` in the copy, as a release does, and puts its files back after `work`. */
+  function withVersion(version: string, work: () => void): void {
+    const files = ['package.json', 'package-lock.json'].map((name) => path.join(copy, name));
+    const originals = files.map((file) => readFileSync(file, 'utf8'));
+    execFileSync('npm', ['version', version, '--no-git-tag-version'], { cwd: copy, stdio: 'pipe' });
     try {
-      expect(() => expo(copy, ['config', '--json'])).toThrow(
-        /appVersion "1\.0\.1000" in src\/build_settings\.js/,
-      );
+      work();
     } finally {
-      writeFileSync(settings, original);
+      files.forEach((file, index) => writeFileSync(file, originals[index]));
     }
+  }
+
+  it('take the version that `npm version` sets, in package.json, its lock and the build alike', () => {
+    withVersion('1.2.5', () => {
+      const config = JSON.parse(expo(copy, ['config', '--json'])) as {
+        version: string;
+        android: { versionCode: number };
+      };
+      expect(config).toMatchObject({ version: '1.2.5', android: { versionCode: 1_002_005 } });
+      const lock = JSON.parse(readFileSync(path.join(copy, 'package-lock.json'), 'utf8')) as {
+        version: string;
+        packages: Record<string, { version: string }>;
+      };
+      expect([lock.version, lock.packages[''].version]).toEqual(['1.2.5', '1.2.5']);
+    });
+  });
+
+  it('stop the build on an app version without an Android versionCode', () => {
+    withVersion('1.0.1000', () => {
+      expect(() => expo(copy, ['config', '--json'])).toThrow(/The version "1\.0\.1000" in package\.json/);
+    });
   });
 });

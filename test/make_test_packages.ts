@@ -20,6 +20,8 @@ import {
   testPackagePath,
   testPackagesDir,
   type PackageRecipe,
+  type Tampering,
+  type TestKey,
   type TestPackage,
 } from './test_packages';
 
@@ -39,22 +41,65 @@ function manifest({ packageName, versionName, versionCode }: PackageRecipe): str
 `;
 }
 
+// apksigner signs over SHA-256 with the EC key and over SHA-512 with an RSA key this long, so the
+// tests verify both digests.
+const keyAlgorithms = {
+  release: ['-keyalg', 'EC', '-groupname', 'secp256r1'],
+  other: ['-keyalg', 'RSA', '-keysize', '4096'],
+} satisfies Record<TestKey, string[]>;
+
 /** A fresh key in its own keystore, and its certificate's SHA-256 fingerprint as keytool shows it. */
-function makeKey(keystore: string, name: string): string {
+function makeKey(keystore: string, key: TestKey): string {
   run('keytool', [
     '-genkeypair',
     ...['-keystore', keystore, '-storepass', storePassword, '-keypass', storePassword, '-alias', 'key'],
-    ...['-keyalg', 'EC', '-groupname', 'secp256r1', '-validity', '3650', '-dname', `CN=${name}`],
+    ...[...keyAlgorithms[key], '-validity', '3650', '-dname', `CN=${key}`],
   ]);
   const listing = run('keytool', ['-list', '-v', '-keystore', keystore, '-storepass', storePassword]);
   return /SHA256: ([0-9A-F:]{95})/.exec(listing)![1];
+}
+
+// apksigner refuses to sign two entries of one name, so the second is signed under a name of the
+// same length and renamed in the signed package.
+const standInName = 'AndroidManifest.xmX';
+
+function tamper(file: string, tampering: Tampering): void {
+  const bytes = readFileSync(file);
+  switch (tampering) {
+    case 'truncated':
+      truncateSync(file, Math.floor(bytes.length / 2));
+      return;
+    case 'localTimeFlipped':
+      bytes[10] ^= 1;
+      break;
+    case 'duplicateManifest':
+      for (let at = bytes.indexOf(standInName); at >= 0; at = bytes.indexOf(standInName, at + 1)) {
+        bytes.write('AndroidManifest.xml', at, 'latin1');
+      }
+      break;
+  }
+  writeFileSync(file, bytes);
+}
+
+function signingArguments(recipe: PackageRecipe, keystores: Record<TestKey, string>): string[] {
+  const schemes = recipe.schemes ?? ['v2', 'v3'];
+  const keys = recipe.signers.flatMap((key, index) => [
+    ...(index > 0 ? ['--next-signer'] : []),
+    ...['--ks', keystores[key], '--ks-pass', `pass:${storePassword}`],
+  ]);
+  return [
+    ...['--v1-signing-enabled', 'false', '--v4-signing-enabled', 'false'],
+    ...['--v2-signing-enabled', String(schemes.includes('v2'))],
+    ...['--v3-signing-enabled', String(schemes.includes('v3'))],
+    ...keys,
+  ];
 }
 
 function makePackage(
   work: string,
   name: TestPackage,
   recipe: PackageRecipe,
-  keystores: Record<string, string>,
+  keystores: Record<TestKey, string>,
 ) {
   // aapt takes the manifest only under its own name.
   const directory = path.join(work, name);
@@ -65,18 +110,19 @@ function makePackage(
   const output = testPackagePath(name);
   writeFileSync(manifestFile, manifest(recipe));
   run('aapt', ['package', '-f', '-M', manifestFile, '-I', frameworkResources, '-F', unaligned]);
-  run('zipalign', ['-f', '4', unaligned, recipe.signer ? aligned : output]);
-  if (!recipe.signer) return;
-  run('apksigner', [
-    'sign',
-    ...['--ks', keystores[recipe.signer], '--ks-pass', `pass:${storePassword}`],
-    ...['--v1-signing-enabled', 'false', '--v4-signing-enabled', 'false', '--out', output, aligned],
-  ]);
-  if (recipe.truncated) truncateSync(output, Math.floor(readFileSync(output).length / 2));
+  if (recipe.tampering === 'duplicateManifest') {
+    writeFileSync(path.join(directory, standInName), 'a second entry of the same name');
+    execFileSync('aapt', ['add', unaligned, standInName], { cwd: directory, stdio: 'pipe' });
+  }
+  const signed = recipe.signers.length > 0;
+  run('zipalign', ['-f', '4', unaligned, signed ? aligned : output]);
+  if (!signed) return;
+  run('apksigner', ['sign', ...signingArguments(recipe, keystores), '--out', output, aligned]);
+  if (recipe.tampering) tamper(output, recipe.tampering);
 }
 
 export function makeTestPackages(): void {
-  const recipes = JSON.stringify(packageRecipes);
+  const recipes = JSON.stringify({ keys: keyAlgorithms, packages: packageRecipes });
   const upToDate =
     existsSync(recipeFile) &&
     readFileSync(recipeFile, 'utf8') === recipes &&
@@ -89,8 +135,8 @@ export function makeTestPackages(): void {
   try {
     const keystores = { release: path.join(work, 'release.jks'), other: path.join(work, 'other.jks') };
     const signers = {
-      release: makeKey(keystores.release, 'Release'),
-      other: makeKey(keystores.other, 'Other'),
+      release: makeKey(keystores.release, 'release'),
+      other: makeKey(keystores.other, 'other'),
     };
     for (const [name, recipe] of Object.entries(packageRecipes)) {
       makePackage(work, name as TestPackage, recipe, keystores);

@@ -1,28 +1,47 @@
 // Small real Android packages for the package check's tests: which ones, where they lie, and the
-// fingerprints of the two keys that sign them. The machine set-up makes them
+// fingerprints of the two keys that sign them (one EC, one RSA). The machine set-up makes them
 // (test/make_test_packages.ts); the tests only read them.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+export type TestKey = 'release' | 'other';
 
 export interface PackageRecipe {
   packageName: string;
   versionName: string;
   versionCode: number;
-  signer: 'release' | 'other' | null;
-  /** Only the first half of the signed package. */
-  truncated?: boolean;
+  /** The keys that sign it, in order; none leaves it unsigned. */
+  signers: TestKey[];
+  /** The signature schemes it is signed with; v3 takes one signer only. */
+  schemes?: ('v2' | 'v3')[];
+  /** What is changed in the signed package. */
+  tampering?: Tampering;
 }
+
+export type Tampering =
+  /** Only the first half is kept. */
+  | 'truncated'
+  /** One bit of the first local header's modification time is flipped. */
+  | 'localTimeFlipped'
+  /** A second entry signed under another name is renamed AndroidManifest.xml. */
+  | 'duplicateManifest';
 
 const release = { packageName: 'com.norvane.app', versionName: '1.0.4', versionCode: 1_000_004 };
 
 export const packageRecipes = {
-  right: { ...release, signer: 'release' },
-  wrongPackageId: { ...release, packageName: 'com.example.other', signer: 'release' },
-  wrongVersion: { ...release, versionName: '1.0.5', versionCode: 1_000_005, signer: 'release' },
-  lowerCode: { ...release, versionCode: 1_000_003, signer: 'release' },
-  unsigned: { ...release, signer: null },
-  otherSigner: { ...release, signer: 'other' },
-  truncated: { ...release, signer: 'release', truncated: true },
+  right: { ...release, signers: ['release'] },
+  wrongPackageId: { ...release, packageName: 'com.example.other', signers: ['release'] },
+  longerPackageId: { ...release, packageName: 'com.norvane.apps', signers: ['release'] },
+  wrongVersion: { ...release, versionName: '1.0.5', versionCode: 1_000_005, signers: ['release'] },
+  lowerCode: { ...release, versionCode: 1_000_003, signers: ['release'] },
+  unsigned: { ...release, signers: [] },
+  otherSigner: { ...release, signers: ['other'] },
+  truncated: { ...release, signers: ['release'], tampering: 'truncated' },
+  localTimeFlipped: { ...release, signers: ['release'], tampering: 'localTimeFlipped' },
+  duplicateManifest: { ...release, signers: ['release'], tampering: 'duplicateManifest' },
+  v3Only: { ...release, signers: ['release'], schemes: ['v3'] },
+  v2Only: { ...release, signers: ['release'], schemes: ['v2'] },
+  twoSigners: { ...release, signers: ['release', 'other'], schemes: ['v2'] },
 } satisfies Record<string, PackageRecipe>;
 
 export type TestPackage = keyof typeof packageRecipes;

@@ -1,10 +1,7 @@
 // The app's own services, pointed at the site under check and running on Node's transports, with
 // what passes through them recorded for the report.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { installPlatform, type FilesPort, type HttpPort } from '../../src/platform';
+import { makeTemporaryDirectory } from './temporary_directory';
+import { installPlatform, type FilesPort, type HttpClient, type HttpPort } from '../../src/platform';
 import { nodeFiles } from '../../src/platform/node/files';
 import { nodeHttp } from '../../src/platform/node/http';
 import { PushService } from '../../src/services/push_service';
@@ -16,6 +13,7 @@ export interface ObservedResponse {
   status: number;
   contentType: string | null;
   contentLength: string | null;
+  location: string | null;
 }
 
 export interface Observations {
@@ -25,10 +23,13 @@ export interface Observations {
   bytesWritten: number;
 }
 
-function observedHttp(observations: Observations): HttpPort {
+/** Node's HTTP client, recording every response; `closeAll` drops the connections of every client. */
+function observedHttp(observations: Observations): HttpPort & { closeAll(): void } {
+  const open = new Set<HttpClient>();
   return {
     createClient(options) {
       const client = nodeHttp.createClient(options);
+      open.add(client);
       return {
         async fetch(url, request) {
           const response = await client.fetch(url, request);
@@ -37,11 +38,19 @@ function observedHttp(observations: Observations): HttpPort {
             status: response.status,
             contentType: response.headers.get('content-type'),
             contentLength: response.headers.get('content-length'),
+            location: response.headers.get('location'),
           });
           return response;
         },
-        close: () => client.close(),
+        close() {
+          open.delete(client);
+          client.close();
+        },
       };
+    },
+    closeAll() {
+      for (const client of open) client.close();
+      open.clear();
     },
   };
 }
@@ -64,14 +73,16 @@ function countedFiles(observations: Observations): FilesPort {
 
 /**
  * Points the services at `origin` and installs Node's HTTP client and real files in a fresh temp
- * dir. `close` removes that dir and everything the services wrote into it.
+ * dir. `close` removes that dir and everything the services wrote into it, as a signal does.
  */
-export async function connectAppServices(origin: string) {
-  const directory = await mkdtemp(path.join(tmpdir(), 'norvane-check-site-'));
+export function connectAppServices(origin: string) {
+  const temporary = makeTemporaryDirectory('norvane-check-site-');
+  const directory = temporary.path;
   const observations: Observations = { responses: [], logLines: [], bytesWritten: 0 };
+  const http = observedHttp(observations);
   installPlatform({
     siteServer: { origin },
-    http: observedHttp(observations),
+    http,
     files: countedFiles(observations),
     dirs: { temporary: async () => directory, applicationSupport: async () => directory },
     log: { debug: (line) => observations.logLines.push(line) },
@@ -83,8 +94,10 @@ export async function connectAppServices(origin: string) {
     UpdateCheckResult,
     PushService,
     observations,
-    close: () => rm(directory, { recursive: true, force: true }),
+    /** Ends every request in flight: the services then fail as on a dropped connection. */
+    abortRequests: () => http.closeAll(),
+    close: () => temporary.remove(),
   };
 }
 
-export type AppServices = Awaited<ReturnType<typeof connectAppServices>>;
+export type AppServices = ReturnType<typeof connectAppServices>;

@@ -1,6 +1,6 @@
 // The command as a deployment pipeline runs it, against real servers on 127.0.0.1: the demo site,
 // and stand-ins that each break one part of what the app relies on.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,11 +8,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { CheckResult } from './check_result';
+import { runChecks } from './checks';
 import { DemoSite } from '../../preview/demo_site';
 import { hosts } from '../../preview/hosts';
 import { PushHub } from '../../preview/push_hub';
+import { maxAnswerBytes } from '../../src/services/update_service';
 import { startSiteServer, type Route, type SiteServer } from '../../test/site_server';
-import { readTestPackage, testSigners, type TestPackage } from '../../test/test_packages';
+import { readTestPackage, testPackagePath, testSigners, type TestPackage } from '../../test/test_packages';
 
 jest.setTimeout(60_000);
 
@@ -35,6 +37,10 @@ afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 const leftBehind = () => readdirSync(scratch).filter((name) => !name.startsWith('tsx-'));
 
 function checkSite(...args: string[]): Promise<Run> {
+  return startCheckSite(...args).finished;
+}
+
+function startCheckSite(...args: string[]): { child: ChildProcess; finished: Promise<Run> } {
   const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: scratch };
   delete env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN;
   delete env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN;
@@ -47,26 +53,30 @@ function checkSite(...args: string[]): Promise<Run> {
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise((resolve, reject) => {
+  const finished = new Promise<Run>((resolve, reject) => {
     child.on('error', reject);
     child.on('close', (status) => resolve({ status, stdout, stderr }));
   });
+  return { child, finished };
 }
 
+/** Runs with --json and the report's checks; `subject` is an origin, or what the report names instead. */
 async function checkSiteJson(
-  origin: string,
+  subject: string | { package: string },
   ...options: string[]
 ): Promise<{ status: number | null; checks: CheckResult[] }> {
-  const run = await checkSite(origin, '--json', ...options);
+  const run = await checkSite(...(typeof subject === 'string' ? [subject] : []), '--json', ...options);
   expect(run.stderr).toBe('');
   const report = JSON.parse(run.stdout) as {
-    origin: string;
+    origin?: string;
+    package?: string;
     passed: boolean;
     failed: number;
     skipped: number;
     checks: CheckResult[];
   };
-  expect(report.origin).toBe(origin);
+  if (typeof subject === 'string') expect(report.origin).toBe(subject);
+  else expect(report.package).toBe(subject.package);
   expect(report.passed).toBe(run.status === 0);
   const required = report.checks.filter((check) => check.required);
   expect(report.failed).toBe(required.filter((check) => check.outcome === 'fail').length);
@@ -227,7 +237,8 @@ describe('check-site against broken sites', () => {
           response.writeHead(302, { location: `http://ada:hunter2@${request.headers.host}/elsewhere` }).end(),
       }),
       {
-        'update answer': /^GET \/api\/apk\/latest -> Refused a redirect to a URL with credentials in it\.$/,
+        'update answer':
+          /^GET \/api\/apk\/latest -> 302 to http:\/\/127\.0\.0\.1:\d+\/elsewhere \(credentials not shown\), then Refused a redirect to a URL with credentials in it\.$/,
         'update package': /-> no readable update answer/,
         'android package': /-> no readable update answer/,
       },
@@ -372,7 +383,13 @@ describe('check-site opens the package as an Android package', () => {
       'another package id',
       packageBytes('wrongPackageId'),
       [],
-      /^com\.example\.other .*: package id com\.example\.other, the build's is com\.norvane\.app$/,
+      /^com\.example\.other .*: package id com\.example\.other, the build's is com\.norvane\.app \(the installer: another app beside this one, not an update\)$/,
+    ],
+    [
+      "a package id that only starts with the build's",
+      packageBytes('longerPackageId'),
+      [],
+      /: package id com\.norvane\.apps, the build's is com\.norvane\.app \(the installer: another app/,
     ],
     [
       'another version',
@@ -384,25 +401,54 @@ describe('check-site opens the package as an Android package', () => {
       'a lower versionCode',
       packageBytes('lowerCode'),
       [],
-      /: versionCode 1000003, the build derives 1000004 from 1\.0\.4$/,
+      /: versionCode 1000003, the build derives 1000004 from 1\.0\.4 \(the installer, to an app of a higher versionCode: INSTALL_FAILED_VERSION_DOWNGRADE\)$/,
     ],
     [
       'an unsigned package',
       packageBytes('unsigned'),
       [],
-      /unsigned: no APK Signature Scheme v2 or v3 block$/,
+      /unsigned: no APK Signature Scheme v2 or v3 block \(the installer: INSTALL_PARSE_FAILED_NO_CERTIFICATES\)$/,
     ],
     [
       'another signer',
       packageBytes('otherSigner'),
       ['--signer', signers.release],
-      new RegExp(`signed \\(v2, v3\\) by ${signers.other}: the expected signer is ${signers.release}$`),
+      new RegExp(
+        `signed \\(v2, v3\\) by ${signers.other}: the expected signer is ${signers.release} alone \\(the installer: INSTALL_FAILED_UPDATE_INCOMPATIBLE\\)$`,
+      ),
+    ],
+    [
+      'a second signer beside the expected one',
+      packageBytes('twoSigners'),
+      ['--signer', signers.release],
+      new RegExp(
+        `signed \\(v2\\) by ${signers.release}, ${signers.other}: the expected signer is ${signers.release} alone \\(the installer: INSTALL_FAILED_UPDATE_INCOMPATIBLE\\)$`,
+      ),
+    ],
+    ['a package signed with v2 alone', packageBytes('v2Only'), ['--signer', signers.release], null],
+    [
+      'a package signed with v3 alone',
+      packageBytes('v3Only'),
+      [],
+      /signed \(v3\) by .*: no v2 signature, and Android before 9 \(SDK 24 to 27\), which the app supports, knows no v3 \(the installer: INSTALL_PARSE_FAILED_NO_CERTIFICATES\)$/,
+    ],
+    [
+      'one flipped bit in a local header',
+      packageBytes('localTimeFlipped'),
+      [],
+      /signature refused: the v2 signature's SHA-256 digest does not match the package's contents \(the installer: INSTALL_PARSE_FAILED_NO_CERTIFICATES\)$/,
+    ],
+    [
+      'two entries named AndroidManifest.xml',
+      packageBytes('duplicateManifest'),
+      [],
+      /^not an Android package: two entries are named AndroidManifest\.xml \(the installer: INSTALL_PARSE_FAILED_NOT_APK\)$/,
     ],
     [
       'a truncated package',
       packageBytes('truncated'),
       [],
-      /^not an Android package: not a ZIP file: no end of central directory$/,
+      /^not an Android package: not a ZIP file: no end of central directory \(the installer: INSTALL_PARSE_FAILED_NOT_APK\)$/,
     ],
     ['3000 bytes of the letter Z', Buffer.alloc(3000, 'Z'), [], /^not an Android package: not a ZIP file/],
   ])('%s', async (_name, bytes, options, failure) => {
@@ -468,7 +514,14 @@ describe('check-site refuses what is not a site origin', () => {
     const run = await checkSite('--help');
     expect(run).toMatchObject({ status: 0, stderr: '' });
     expect(run.stdout).toMatch(/^usage: npm run check-site -- ORIGIN \[--json\] \[--signer SHA256\]\n/);
-    for (const option of ['--json', '--signer SHA256', '--help', 'NORVANE_ANDROID_PACKAGE']) {
+    for (const option of [
+      '--json',
+      '--signer SHA256',
+      '--package FILE',
+      '--version VERSION',
+      '--help',
+      'NORVANE_ANDROID_PACKAGE',
+    ]) {
       expect(run.stdout).toContain(option);
     }
   });
@@ -493,5 +546,246 @@ describe('check-site refuses what is not a site origin', () => {
     expect(checks).toEqual([
       expect.objectContaining({ name: 'https', outcome: 'fail', answer: expect.stringMatching(/not local/) }),
     ]);
+  });
+});
+
+describe('check-site reads each answer under its own cap and names every redirect', () => {
+  let site: SiteServer;
+  beforeAll(async () => (site = await startSiteServer()));
+  afterAll(() => site.close());
+
+  const html =
+    (text: string): Route =>
+    (_request, response) =>
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(text);
+  const redirect =
+    (target: (host: string) => string): Route =>
+    (request, response) =>
+      response.writeHead(302, { location: target(request.headers.host!) }).end();
+  const offSiteHost = (host: string) => host.replace('127.0.0.1', 'elsewhere.localhost');
+  /** `onSite` for requests to the site's host, `elsewhere` for those to another. */
+  const onSiteOnly =
+    (onSite: Route, elsewhere: Route): Route =>
+    (request, response, body) =>
+      (request.headers.host!.startsWith('127.0.0.1') ? onSite : elsewhere)(request, response, body);
+
+  it.each<[string, Record<string, Route>, Record<string, RegExp>]>([
+    [
+      'a 40 KB sign-in page',
+      { 'GET /login': html(`<h1>Sign in</h1>${'x'.repeat(40_000)}`) },
+      { 'sign-in page': /^200 text\/html; charset=utf-8, 40016 characters$/ },
+    ],
+    [
+      'a sign-in page redirected on the site',
+      { 'GET /login': redirect(() => '/auth/login'), 'GET /auth/login': signInPage },
+      {
+        'sign-in page':
+          /^302 to http:\/\/127\.0\.0\.1:\d+\/auth\/login, then 200 text\/html; charset=utf-8, \d+ characters$/,
+      },
+    ],
+    [
+      'an update answer redirected on the site',
+      {
+        'GET /api/apk/latest': redirect(() => '/api/v2/apk/latest'),
+        'GET /api/v2/apk/latest': (_request, response) =>
+          json(
+            response,
+            200,
+            { success: true, data: { version: '1.0.4', size_bytes: rightPackage.length } },
+            notStored,
+          ),
+      },
+      {
+        'update answer': /^302 to http:\/\/127\.0\.0\.1:\d+\/api\/v2\/apk\/latest, then 200, version 1\.0\.4/,
+      },
+    ],
+  ])('passes %s', async (_name, overrides, answers) => {
+    site.route(standIn(overrides));
+    const { status, checks } = await checkSiteJson(site.origin);
+    expect(status).toBe(0);
+    for (const [name, answer] of Object.entries(answers)) {
+      expect(checks.find((check) => check.name === name)!.answer).toMatch(answer);
+    }
+  });
+
+  it.each<[string, Record<string, Route>, Record<string, RegExp>]>([
+    [
+      'a sign-in page longer than 8 MiB',
+      { 'GET /login': html('x'.repeat((8 << 20) + 1)) },
+      { 'sign-in page': /^GET \/login -> The body is longer than 8388608 bytes\.$/ },
+    ],
+    [
+      'an update answer longer than the app reads',
+      {
+        'GET /api/apk/latest': (_request, response) =>
+          json(response, 200, {
+            success: true,
+            data: { version: '1.0.4', size_bytes: 1, pad: 'x'.repeat(maxAnswerBytes) },
+          }),
+      },
+      {
+        'update answer': new RegExp(
+          `^GET /api/apk/latest -> The body is longer than ${maxAnswerBytes} bytes\\.$`,
+        ),
+        'update package': /-> no readable update answer/,
+        'android package': /-> no readable update answer/,
+      },
+    ],
+    [
+      'a sign-in page redirected to another host',
+      {
+        'GET /login': onSiteOnly(
+          redirect((host) => `http://${offSiteHost(host)}/login`),
+          signInPage,
+        ),
+      },
+      {
+        'sign-in page':
+          /^GET \/login -> 302 to http:\/\/elsewhere\.localhost:\d+\/login: http:\/\/elsewhere\.localhost:\d+\/login is not on the site's hosts; then 200 text\/html/,
+      },
+    ],
+    [
+      'an update answer redirected to no URL',
+      { 'GET /api/apk/latest': redirect(() => 'http://[no-url') },
+      {
+        'update answer':
+          /^GET \/api\/apk\/latest -> 302 to "http:\/\/\[no-url": "http:\/\/\[no-url" is no URL; then /,
+        'update package': /-> no readable update answer/,
+        'android package': /-> no readable update answer/,
+      },
+    ],
+    [
+      'a package download redirected to another host',
+      {
+        'GET /api/apk/latest/download': onSiteOnly(
+          redirect((host) => `http://${offSiteHost(host)}/api/apk/latest/download`),
+          (_request, response) =>
+            response.writeHead(200, { 'content-length': rightPackage.length }).end(rightPackage),
+        ),
+      },
+      {
+        'update package':
+          /^GET \/api\/apk\/latest\/download -> 302 to http:\/\/elsewhere\.localhost:\d+\/api\/apk\/latest\/download: .* is not on the site's hosts; then 200, content-length/,
+        'android package': /-> no complete package to open$/,
+      },
+    ],
+  ])('fails %s, naming what it found', async (_name, overrides, failures) => {
+    site.route(standIn(overrides));
+    const { status, checks } = await checkSiteJson(site.origin);
+    expect(status).toBe(1);
+    const failed = checks.filter((check) => check.required && check.outcome !== 'pass');
+    expect(failed.map((check) => check.name).sort()).toEqual(Object.keys(failures).sort());
+    for (const check of failed) expect(`${check.asked} -> ${check.answer}`).toMatch(failures[check.name]);
+    expect(leftBehind()).toEqual([]);
+  });
+});
+
+describe('check-site keeps to its own bounds', () => {
+  let site: SiteServer;
+  beforeEach(async () => (site = await startSiteServer()));
+  afterEach(() => site.close());
+
+  /** A download that sends its headers and a first part, then nothing; `started` resolves then. */
+  function stalledDownload(): { route: Route; started: Promise<void> } {
+    let started!: () => void;
+    const route = standIn({
+      'GET /api/apk/latest/download': (_request, response) => {
+        response.writeHead(200, { 'content-length': rightPackage.length });
+        response.write(rightPackage.subarray(0, 100), () => started());
+      },
+    });
+    return { route, started: new Promise((resolve) => (started = resolve)) };
+  }
+
+  it('stops a package download at its overall limit, with how far it got, and goes on', async () => {
+    const { route } = stalledDownload();
+    site.route(route);
+    const tmp = process.env.TMPDIR;
+    process.env.TMPDIR = scratch;
+    try {
+      const checks = await runChecks(site.origin, {
+        packageName: 'com.norvane.app',
+        signer: null,
+        domain: null,
+        downloadLimitMs: 300,
+      });
+      expect(checks.find((check) => check.name === 'update package')).toMatchObject({
+        outcome: 'fail',
+        answer: expect.stringMatching(
+          /^200, content-length 8279, \d+ bytes streamed, size_bytes 8279: The package download took longer than 0\.3 s\.$/,
+        ),
+      });
+      expect(checks.find((check) => check.name === 'android package')!.outcome).toBe('skipped');
+      expect(checks.find((check) => check.name === 'registration refused')!.outcome).toBe('pass');
+    } finally {
+      process.env.TMPDIR = tmp;
+    }
+    expect(readdirSync(scratch)).toEqual([]);
+  });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'removes its temp dir when %s ends it mid-download',
+    async (signal) => {
+      const { route, started } = stalledDownload();
+      site.route(route);
+      const { child, finished } = startCheckSite(site.origin);
+      await started;
+      child.kill(signal);
+      const run = await finished;
+      expect(run.status).not.toBe(0);
+      expect(leftBehind()).toEqual([]);
+    },
+  );
+});
+
+describe('check-site --package checks a package file before it is announced', () => {
+  const signers = testSigners();
+
+  it.each<[string, TestPackage, string, RegExp | null]>([
+    ['the right package', 'right', '1.0.4', null],
+    [
+      'a package to be announced as another version',
+      'right',
+      '1.0.5',
+      /versionName "1\.0\.4", announced 1\.0\.5/,
+    ],
+    ['a package with a second signer', 'twoSigners', '1.0.4', /the expected signer is .* alone/],
+    ['a package signed with v3 alone', 'v3Only', '1.0.4', /no v2 signature/],
+  ])('%s', async (_name, name, version, failure) => {
+    const file = testPackagePath(name);
+    const { status, checks } = await checkSiteJson(
+      { package: file },
+      '--package',
+      file,
+      '--version',
+      version,
+      '--signer',
+      signers.release,
+    );
+    expect(checks).toEqual([
+      expect.objectContaining({
+        name: 'android package',
+        asked: `the package file ${file}`,
+        outcome: failure ? 'fail' : 'pass',
+        answer: expect.stringMatching(failure ?? /, \d+ bytes$/),
+      }),
+    ]);
+    expect(status).toBe(failure ? 1 : 0);
+  });
+
+  it.each([
+    [['--package', 'norvane.apk'], /^check-site: --package and --version go together, without ORIGIN$/m],
+    [
+      ['https://app.norvane.com', '--package', 'norvane.apk', '--version', '1.0.5'],
+      /go together, without ORIGIN/,
+    ],
+    [
+      ['--package', 'norvane.apk', '--version', 'latest'],
+      /^check-site: --version takes a version such as 1\.0\.5, not "latest"$/,
+    ],
+  ])('refuses %j before it reads anything', async (args, message) => {
+    const run = await checkSite(...args);
+    expect(run).toMatchObject({ status: 1, stdout: '' });
+    expect(run.stderr.trim()).toMatch(message);
   });
 });

@@ -1,18 +1,32 @@
 // The checks of a running site, each through the code the app itself runs against the site.
+import { stat } from 'node:fs/promises';
+
 import { packageFinding } from './android_package';
 import { connectAppServices, type AppServices } from './app_services';
 import type { CheckResult, Finding } from './check_result';
-import { fetchText, type Fetched } from './fetch_text';
+import { fetchText, type Fetched, type ReadLimits } from './fetch_text';
+import { siteUrlTest } from './site_hosts';
 import { appVersion, readSiteSettings } from '../../src/build_settings';
 import { errorText } from '../../src/error_text';
 import { withCauses } from '../../src/platform/node/failure_text';
 import { AppVersion } from '../../src/services/app_version';
+import { withinLimit } from '../../src/services/http_exchange';
 import type { UpdateCheckResult } from '../../src/services/update_check_result';
-import { updateCheckHeaders } from '../../src/services/update_service';
+import { checkWaitMs, maxAnswerBytes, updateCheckHeaders } from '../../src/services/update_service';
 
 // Clearly no device's token, so a site that wrongly accepts it registers nothing that can receive alerts.
 const fakeDeviceToken = 'norvane-check-site-not-a-device-token';
 const logoClass = /class\s*=\s*["'][^"']*\bauth-header-section\b/;
+
+// The update answer is read as the app reads it. The sign-in page loads in the web view, which takes
+// a page of any size; its cap sits far above any real sign-in page.
+const updateAnswerLimits: ReadLimits = { waitMs: checkWaitMs, maxBytes: maxAnswerBytes };
+const signInPageLimits: ReadLimits = { waitMs: 30_000, maxBytes: 8 << 20 };
+// The app waits as long as bytes keep coming; a check stops at this, far beyond a real package's
+// download on a working connection.
+export const maxDownloadMs = 10 * 60_000;
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 const pass = (answer: string): Finding => ({ outcome: 'pass', answer });
 const fail = (answer: string): Finding => ({ outcome: 'fail', answer });
@@ -29,6 +43,53 @@ function checked(name: string, required: boolean, asked: string, finding: Findin
 
 function skipped(name: string, required: boolean, asked: string, reason: string): CheckResult {
   return { name, required, asked, answer: reason, outcome: 'skipped', ms: 0 };
+}
+
+interface Redirect {
+  status: number;
+  /** Null when the Location is no URL. */
+  target: URL | null;
+  /** The target as the report shows it, without the credentials it may carry. */
+  shown: string;
+}
+
+function redirectOf(status: number, location: string, from: string): Redirect {
+  let target: URL;
+  try {
+    target = new URL(location, from);
+  } catch {
+    return { status, target: null, shown: JSON.stringify(location.slice(0, 200)) };
+  }
+  if (target.username === '' && target.password === '') return { status, target, shown: target.href };
+  // A pipeline's log must not get them.
+  const shown = new URL(target);
+  shown.username = '';
+  shown.password = '';
+  return { status, target, shown: `${shown.href} (credentials not shown)` };
+}
+
+/**
+ * The finding with the redirects among the responses from the `seen`th on, those of the request
+ * it is about; a redirect off the site's hosts fails it.
+ */
+function withRedirects(
+  services: AppServices,
+  seen: number,
+  onSite: (url: string) => boolean,
+  finding: Finding,
+): Finding {
+  const redirects = services.observations.responses
+    .slice(seen)
+    .filter((response) => redirectStatuses.has(response.status) && response.location !== null)
+    .map((response) => redirectOf(response.status, response.location!, response.url));
+  if (redirects.length === 0) return finding;
+  const chain = redirects.map(({ status, shown }) => `${status} to ${shown}`).join(', ');
+  const offSite = redirects.find(({ target }) => target === null || !onSite(target.href));
+  if (offSite) {
+    const why = offSite.target === null ? 'is no URL' : "is not on the site's hosts";
+    return fail(`${chain}: ${offSite.shown} ${why}; then ${finding.answer}`);
+  }
+  return { outcome: finding.outcome, answer: `${chain}, then ${finding.answer}` };
 }
 
 function checkHttps(origin: string): Finding {
@@ -103,16 +164,23 @@ interface Downloaded {
   path: string | null;
 }
 
-async function downloadFinding(services: AppServices, update: UpdateCheckResult): Promise<Downloaded> {
+async function downloadFinding(
+  services: AppServices,
+  update: UpdateCheckResult,
+  downloadLimitMs: number,
+): Promise<Downloaded> {
   const { observations } = services;
   const seen = observations.responses.length;
   observations.bytesWritten = 0;
   let failure: string | null = null;
   let path: string | null = null;
+  const download = services.UpdateService.download(update, () => {});
   try {
-    path = await services.UpdateService.download(update, () => {});
+    path = await withinLimit(download, downloadLimitMs, 'The package download', services.abortRequests);
   } catch (error) {
     failure = withCauses(error);
+    // The aborted download still removes its partial file.
+    await download.catch(() => {});
   }
   const response = observations.responses.slice(seen).at(-1);
   const parts = [
@@ -147,6 +215,7 @@ async function registrationFinding(services: AppServices): Promise<Finding> {
 async function packageChecks(
   services: AppServices,
   update: UpdateCheckResult | null,
+  onSite: (url: string) => boolean,
   options: CheckOptions,
 ): Promise<[CheckResult, CheckResult]> {
   const downloadAsked = `GET ${services.apiPaths.latestApkDownload}`;
@@ -158,9 +227,11 @@ async function packageChecks(
       skipped('android package', true, androidAsked, reason),
     ];
   }
-  const downloaded = await measured(() => downloadFinding(services, update));
-  const download = checked('update package', true, downloadAsked, downloaded.value.finding, downloaded.ms);
-  const path = downloaded.value.path;
+  const seen = services.observations.responses.length;
+  const downloaded = await measured(() => downloadFinding(services, update, options.downloadLimitMs));
+  const downloadFound = withRedirects(services, seen, onSite, downloaded.value.finding);
+  const download = checked('update package', true, downloadAsked, downloadFound, downloaded.ms);
+  const path = downloadFound.outcome === 'pass' ? downloaded.value.path : null;
   if (!path) return [download, skipped('android package', true, androidAsked, 'no complete package to open')];
   const expected = {
     packageName: options.packageName,
@@ -177,6 +248,28 @@ export interface CheckOptions {
   packageName: string;
   /** The SHA-256 fingerprint of the certificate every release is signed with. */
   signer: string | null;
+  /** The site's bare domain, as the build reads it; null for the build's default. */
+  domain: string | null;
+  /** How long the package download may take in all. */
+  downloadLimitMs: number;
+}
+
+/** The package check alone, of a file that is to be announced as `version`. */
+export async function checkPackageFile(
+  file: string,
+  version: string,
+  options: CheckOptions,
+): Promise<CheckResult[]> {
+  const asked = `the package file ${file}`;
+  let sizeBytes: number;
+  try {
+    sizeBytes = (await stat(file)).size;
+  } catch (error) {
+    return [checked('android package', true, asked, fail(errorText(error)), 0)];
+  }
+  const expected = { packageName: options.packageName, version, sizeBytes, signer: options.signer };
+  const opened = await measured(() => packageFinding(file, expected));
+  return [checked('android package', true, asked, opened.value, opened.ms)];
 }
 
 /** Runs every check in order; a check that needs an earlier one's answer is skipped without it. */
@@ -186,39 +279,50 @@ export async function runChecks(origin: string, options: CheckOptions): Promise<
   // The app cannot be built for such an origin, so nothing is sent to it.
   if (https.outcome !== 'pass') return [https];
 
-  const services = await connectAppServices(origin);
+  const onSite = siteUrlTest(origin, options.domain ?? undefined);
+  const services = connectAppServices(origin);
   try {
-    const { apiPaths } = services;
+    const { apiPaths, observations } = services;
     const loginPath = new URL(services.loginUrl).pathname;
-    const page = await measured(() => fetchText(services.loginUrl, { accept: 'text/html' }));
-    const signIn = checked('sign-in page', true, `GET ${loginPath}`, signInFinding(page.value), page.ms);
+    let seen = observations.responses.length;
+    const page = await measured(() =>
+      fetchText(services.loginUrl, { accept: 'text/html' }, signInPageLimits),
+    );
+    const pageFound = withRedirects(services, seen, onSite, signInFinding(page.value));
+    const signIn = checked('sign-in page', true, `GET ${loginPath}`, pageFound, page.ms);
     const logoAsked = `.auth-header-section in GET ${loginPath}`;
     const logo =
       signIn.outcome === 'pass'
         ? checked('sign-in logo', false, logoAsked, logoFinding(page.value), 0)
         : skipped('sign-in logo', false, logoAsked, 'the sign-in page did not load');
 
-    const fetched = await measured(() => fetchText(origin + apiPaths.latestApk, updateCheckHeaders));
+    seen = observations.responses.length;
+    const fetched = await measured(() =>
+      fetchText(origin + apiPaths.latestApk, updateCheckHeaders, updateAnswerLimits),
+    );
     const read = readUpdateAnswer(services, fetched.value);
+    const answerFound = withRedirects(services, seen, onSite, read.finding);
+    const update = answerFound.outcome === 'pass' ? read.update : null;
     const answerAsked = `GET ${apiPaths.latestApk}`;
-    const answer = checked('update answer', true, answerAsked, read.finding, fetched.ms);
+    const answer = checked('update answer', true, answerAsked, answerFound, fetched.ms);
     const cachingAsked = `cache-control of ${answerAsked}`;
     const caching =
       answer.outcome === 'pass'
         ? checked('answer not cached', false, cachingAsked, cachingFinding(fetched.value), 0)
         : skipped('answer not cached', false, cachingAsked, 'the update answer did not pass');
-    const [download, android] = await packageChecks(services, read.update, options);
+    const [download, android] = await packageChecks(services, update, onSite, options);
 
+    seen = observations.responses.length;
     const refused = await measured(() => registrationFinding(services));
     const registration = checked(
       'registration refused',
       true,
       `POST ${apiPaths.deviceTokens} without a bearer`,
-      refused.value,
+      withRedirects(services, seen, onSite, refused.value),
       refused.ms,
     );
     return [https, signIn, logo, answer, caching, download, android, registration];
   } finally {
-    await services.close();
+    services.close();
   }
 }

@@ -2,9 +2,14 @@
 import { parseArgs } from 'node:util';
 
 import { readOriginArgument } from './origin_argument';
+import { AppVersion } from '../../src/services/app_version';
+
+/** A running site, or a package file checked as if the site announced it as `version`. */
+export type CheckTarget =
+  { kind: 'site'; origin: string } | { kind: 'package'; file: string; version: string };
 
 export interface CheckSiteOptions {
-  origin: string;
+  target: CheckTarget;
   json: boolean;
   signer: string | null;
 }
@@ -12,19 +17,24 @@ export interface CheckSiteOptions {
 export type CommandLine =
   { kind: 'run'; options: CheckSiteOptions } | { kind: 'help' } | { kind: 'bad'; message: string };
 
-export const usage = 'usage: npm run check-site -- ORIGIN [--json] [--signer SHA256]';
+export const usage = `usage: npm run check-site -- ORIGIN [--json] [--signer SHA256]
+       npm run check-site -- --package FILE --version VERSION [--json] [--signer SHA256]`;
 
 export const help = `${usage}
 
 Checks a running site against what the Norvane app relies on (docs/site_contract.md), through the
-app's own update check, package download and registration request, under the app's time limits.
-Prints one line per check; exits with 1 unless every required check passes.
+app's own update check, package download and registration request, each under its own limits.
+Prints one line per check; exits with 1 unless every required check passes. With --package, checks
+only a package file, as if the site announced it as VERSION: for a release not yet announced.
 
-  ORIGIN           the site, for example https://app.norvane.com
-  --json           print the results as JSON, for a deployment pipeline
-  --signer SHA256  also fail unless the package is signed with this certificate: its SHA-256
-                   fingerprint, as \`eas credentials\` shows it (64 hex digits, colons optional)
-  --help           print this text
+  ORIGIN             the site, for example https://app.norvane.com
+  --package FILE     the package file to check instead of a site
+  --version VERSION  the version it is to be announced as, for example 1.0.5
+  --json             print the results as JSON, for a deployment pipeline
+  --signer SHA256    also fail unless the package is signed with this certificate alone: its
+                     SHA-256 fingerprint, as \`eas credentials\` shows it (64 hex digits, colons
+                     optional)
+  --help             print this text
 
 The package must be built for the Android package id in NORVANE_ANDROID_PACKAGE (default
 com.norvane.app), as the build reads it.`;
@@ -44,17 +54,21 @@ export function parseCommandLine(args: string[]): CommandLine {
     parsed = parseArgs({
       args,
       allowPositionals: true,
-      options: { json: { type: 'boolean' }, signer: { type: 'string' }, help: { type: 'boolean' } },
+      options: {
+        json: { type: 'boolean' },
+        signer: { type: 'string' },
+        package: { type: 'string' },
+        version: { type: 'string' },
+        help: { type: 'boolean' },
+      },
     });
   } catch (error) {
     return { kind: 'bad', message: `check-site: ${(error as Error).message}\n${usage}` };
   }
   const { values, positionals } = parsed;
   if (values.help) return { kind: 'help' };
-  if (positionals.length !== 1)
-    return { kind: 'bad', message: `${usage}   (for example https://app.norvane.com)` };
-  const origin = readOriginArgument(positionals[0]);
-  if (origin.kind === 'bad') return { kind: 'bad', message: `check-site: ${origin.reason}` };
+  const target = readTarget(positionals, values.package, values.version);
+  if (target.kind === 'bad') return target;
   let signer: string | null = null;
   if (values.signer !== undefined) {
     signer = readFingerprint(values.signer);
@@ -65,5 +79,33 @@ export function parseCommandLine(args: string[]): CommandLine {
       };
     }
   }
-  return { kind: 'run', options: { origin: origin.origin, json: values.json ?? false, signer } };
+  return { kind: 'run', options: { target, json: values.json ?? false, signer } };
+}
+
+function readTarget(
+  positionals: string[],
+  file: string | undefined,
+  version: string | undefined,
+): CheckTarget | { kind: 'bad'; message: string } {
+  if (file !== undefined || version !== undefined) {
+    if (positionals.length > 0 || file === undefined || version === undefined) {
+      return {
+        kind: 'bad',
+        message: `check-site: --package and --version go together, without ORIGIN\n${usage}`,
+      };
+    }
+    if (!AppVersion.tryParse(version)) {
+      return {
+        kind: 'bad',
+        message: `check-site: --version takes a version such as 1.0.5, not "${version}"`,
+      };
+    }
+    return { kind: 'package', file, version };
+  }
+  if (positionals.length !== 1) {
+    return { kind: 'bad', message: `${usage}   (for example https://app.norvane.com)` };
+  }
+  const origin = readOriginArgument(positionals[0]);
+  if (origin.kind === 'bad') return { kind: 'bad', message: `check-site: ${origin.reason}` };
+  return { kind: 'site', origin: origin.origin };
 }

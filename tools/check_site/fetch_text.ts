@@ -1,22 +1,27 @@
-// One GET of a text answer through the app's own exchange, under the update check's limits.
+// One GET of a text answer through the app's own exchange, under limits of its own.
 import { withCauses } from '../../src/platform/node/failure_text';
 import { HttpExchange } from '../../src/services/http_exchange';
-import { checkWaitMs, maxAnswerBytes } from '../../src/services/update_service';
 import { decodeUtf8Strict } from '../../src/services/utf8';
 
 export type Fetched =
   | { kind: 'answer'; status: number; contentType: string; cacheControl: string | null; body: string }
   | { kind: 'failed'; reason: string };
 
-/** GETs a text answer as the update check does; never fails. */
-export async function fetchText(url: string, headers: Record<string, string>): Promise<Fetched> {
+export interface ReadLimits {
+  /** Each wait: for the headers, and for the whole body. */
+  waitMs: number;
+  maxBytes: number;
+}
+
+/** GETs a text answer, following redirects as the app's update check does; never fails. */
+export async function fetchText(
+  url: string,
+  headers: Record<string, string>,
+  { waitMs, maxBytes }: ReadLimits,
+): Promise<Fetched> {
   const exchange = new HttpExchange();
   try {
-    const response = await exchange.send(
-      url,
-      { method: 'GET', headers, redirects: 'followSecure' },
-      checkWaitMs,
-    );
+    const response = await exchange.send(url, { method: 'GET', headers, redirects: 'followSecure' }, waitMs);
     const answer = {
       kind: 'answer' as const,
       status: response.status,
@@ -24,7 +29,7 @@ export async function fetchText(url: string, headers: Record<string, string>): P
       cacheControl: response.headers.get('cache-control'),
     };
     if (response.status !== 200) return { ...answer, body: '' };
-    const body = decodeUtf8Strict(await exchange.readAll(response, checkWaitMs, maxAnswerBytes));
+    const body = decodeUtf8Strict(await exchange.readAll(response, waitMs, maxBytes));
     return { ...answer, body };
   } catch (error) {
     return { kind: 'failed', reason: withCauses(error) };

@@ -1,9 +1,10 @@
 // npm run check-site -- ORIGIN [--json] [--signer SHA256]: checks a running site against what the
-// app relies on. Exit status 0 when every required check passes, 1 otherwise.
+// app relies on; with --package FILE --version VERSION, only a package file that is to be announced.
+// Exit status 0 when every required check passes, 1 otherwise.
 import { allRequiredPassed } from './check_result';
-import { runChecks } from './checks';
+import { checkPackageFile, maxDownloadMs, runChecks } from './checks';
 import { help, parseCommandLine } from './command_line';
-import { jsonReport, textReport } from './report';
+import { jsonReport, textReport, type Subject } from './report';
 import { readAndroidPackage } from '../../src/build_settings';
 import { errorText } from '../../src/error_text';
 
@@ -17,10 +18,20 @@ async function main(args: string[]): Promise<number> {
     console.error(command.message);
     return 1;
   }
-  const { origin, json, signer } = command.options;
+  const { target, json, signer } = command.options;
   const packageName = readAndroidPackage(process.env.NORVANE_ANDROID_PACKAGE);
-  const results = await runChecks(origin, { packageName, signer });
-  console.log(json ? jsonReport(origin, results) : textReport(origin, results));
+  const options = {
+    packageName,
+    signer,
+    domain: process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN ?? null,
+    downloadLimitMs: maxDownloadMs,
+  };
+  const subject: Subject = target.kind === 'site' ? { origin: target.origin } : { package: target.file };
+  const results =
+    target.kind === 'site'
+      ? await runChecks(target.origin, options)
+      : await checkPackageFile(target.file, target.version, options);
+  console.log(json ? jsonReport(subject, results) : textReport(subject, results));
   return allRequiredPassed(results) ? 0 : 1;
 }
 

@@ -6,8 +6,14 @@ function label(result: CheckResult): string {
   return result.required ? 'FAIL' : 'WARN';
 }
 
+/** What was checked: a site by its origin, or a package file. */
+export type Subject = { origin: string } | { package: string };
+
+const subjectName = (subject: Subject) => ('origin' in subject ? subject.origin : subject.package);
+
 /** One line per check, then one line with the verdict. */
-export function textReport(origin: string, results: readonly CheckResult[]): string {
+export function textReport(subject: Subject, results: readonly CheckResult[]): string {
+  const origin = subjectName(subject);
   const width = Math.max(...results.map((result) => result.name.length));
   const lines = results.map(
     (result) =>
@@ -27,7 +33,7 @@ function requiredNotPassed(results: readonly CheckResult[]) {
   return { failed: count('fail'), skipped: count('skipped') };
 }
 
-export function jsonReport(origin: string, results: readonly CheckResult[]): string {
+export function jsonReport(subject: Subject, results: readonly CheckResult[]): string {
   const passed = allRequiredPassed(results);
-  return JSON.stringify({ origin, passed, ...requiredNotPassed(results), checks: results }, null, 2);
+  return JSON.stringify({ ...subject, passed, ...requiredNotPassed(results), checks: results }, null, 2);
 }

@@ -1,8 +1,9 @@
 // The parts of a ZIP file that the package check reads: the central directory, where it starts,
 // and the data of one entry. Every offset and length comes from the file, so each is checked
-// against the file's length before it is read.
+// against the file's length before it is read. Android's ZIP reader refuses a package whose
+// central directory disagrees with its local headers or names one entry twice, and so does this.
 import { open, type FileHandle } from 'node:fs/promises';
-import { inflateRawSync } from 'node:zlib';
+import { crc32, inflateRawSync } from 'node:zlib';
 
 /** The file is not what an Android package must be; the message says what is wrong. */
 export class PackageError extends Error {
@@ -11,7 +12,10 @@ export class PackageError extends Error {
 
 interface ZipEntry {
   name: string;
+  nameBytes: Buffer;
+  flags: number;
   method: number;
+  crc: number;
   compressedSize: number;
   size: number;
   localHeaderOffset: number;
@@ -21,7 +25,14 @@ const endOfDirectorySignature = 0x06054b50;
 const directoryEntrySignature = 0x02014b50;
 const localHeaderSignature = 0x04034b50;
 const endOfDirectoryLength = 22;
+const directoryEntryLength = 46;
+const localHeaderLength = 30;
 const maxCommentLength = 0xffff;
+// A real package's central directory is a few hundred kilobytes; this keeps a hostile one from
+// filling the memory.
+export const maxDirectoryBytes = 16 << 20;
+// Sizes and CRC then follow the data, and the local header carries zeros.
+const dataDescriptorFlag = 1 << 3;
 const stored = 0;
 const deflated = 8;
 
@@ -31,6 +42,10 @@ export class ZipArchive {
     readonly length: number,
     /** Where the central directory starts; an APK signing block ends right before it. */
     readonly centralDirectoryOffset: number,
+    /** Where the end of central directory record starts; it runs to the file's end. */
+    readonly endRecordOffset: number,
+    /** Where the data of the last entry ends. */
+    readonly entriesEnd: number,
     private readonly entries: ZipEntry[],
   ) {}
 
@@ -38,8 +53,12 @@ export class ZipArchive {
     const handle = await open(path, 'r');
     try {
       const { size } = await handle.stat();
-      const { offset, entries } = await readCentralDirectory(handle, size);
-      return new ZipArchive(handle, size, offset, entries);
+      const { offset, endOffset, entries } = await readCentralDirectory(handle, size);
+      let entriesEnd = 0;
+      for (const entry of entries) {
+        entriesEnd = Math.max(entriesEnd, await checkLocalHeader(handle, size, offset, entry));
+      }
+      return new ZipArchive(handle, size, offset, endOffset, entriesEnd, entries);
     } catch (error) {
       await handle.close();
       throw error;
@@ -58,24 +77,45 @@ export class ZipArchive {
     if (entry.size > maxBytes || entry.compressedSize > maxBytes) {
       throw new PackageError(`${name} is larger than ${maxBytes} bytes`);
     }
-    const local = await this.read(entry.localHeaderOffset, 30);
-    if (local.readUInt32LE(0) !== localHeaderSignature) {
-      throw new PackageError(`the local header of ${name} is missing`);
-    }
-    const dataOffset = entry.localHeaderOffset + 30 + local.readUInt16LE(26) + local.readUInt16LE(28);
+    const local = await this.read(entry.localHeaderOffset, localHeaderLength);
+    const dataOffset =
+      entry.localHeaderOffset + localHeaderLength + local.readUInt16LE(26) + local.readUInt16LE(28);
     const data = await this.read(dataOffset, entry.compressedSize);
-    if (entry.method === stored) return data;
-    if (entry.method !== deflated) throw new PackageError(`${name} uses ZIP method ${entry.method}`);
-    try {
-      return inflateRawSync(data, { maxOutputLength: maxBytes });
-    } catch (error) {
-      throw new PackageError(`${name} does not inflate: ${(error as Error).message}`);
+    const content = entryContent(name, entry, data, maxBytes);
+    if (content.length !== entry.size || crc32(content) !== entry.crc) {
+      throw new PackageError(
+        `${name} does not match the length and CRC-32 its central directory entry gives`,
+      );
     }
+    return content;
   }
 
   close(): Promise<void> {
     return this.handle.close();
   }
+}
+
+/** What zlib gives with `info`: the output, and its engine, which counted the input it took. */
+interface Inflated {
+  buffer: Buffer;
+  engine: { bytesWritten: number };
+}
+
+function entryContent(name: string, entry: ZipEntry, data: Buffer, maxBytes: number): Buffer {
+  if (entry.method === stored) return data;
+  if (entry.method !== deflated) throw new PackageError(`${name} uses ZIP method ${entry.method}`);
+  let inflated: Inflated;
+  try {
+    inflated = inflateRawSync(data, { maxOutputLength: maxBytes, info: true }) as unknown as Inflated;
+  } catch (error) {
+    throw new PackageError(`${name} does not inflate: ${(error as Error).message}`);
+  }
+  // The inflater stops at the stream's end and would quietly drop what follows it.
+  const consumed = inflated.engine.bytesWritten;
+  if (consumed !== data.length) {
+    throw new PackageError(`${name} has ${data.length - consumed} bytes after its deflate stream`);
+  }
+  return inflated.buffer;
 }
 
 async function readExactly(handle: FileHandle, offset: number, length: number, fileLength: number) {
@@ -108,26 +148,88 @@ async function readCentralDirectory(handle: FileHandle, fileLength: number) {
   if (offset + directoryLength !== endOffset) {
     throw new PackageError('not a ZIP file: its central directory does not end where its end record starts');
   }
+  if (directoryLength > maxDirectoryBytes) {
+    throw new PackageError(
+      `its central directory of ${directoryLength} bytes is longer than ${maxDirectoryBytes}`,
+    );
+  }
   const directory = await readExactly(handle, offset, directoryLength, fileLength);
   const entries: ZipEntry[] = [];
+  const names = new Set<string>();
   let at = 0;
   for (let index = 0; index < count; index++) {
-    if (at + 46 > directory.length || directory.readUInt32LE(at) !== directoryEntrySignature) {
+    if (
+      at + directoryEntryLength > directory.length ||
+      directory.readUInt32LE(at) !== directoryEntrySignature
+    ) {
       throw new PackageError(`not a ZIP file: central directory entry ${index} is malformed`);
     }
     const nameLength = directory.readUInt16LE(at + 28);
-    const next = at + 46 + nameLength + directory.readUInt16LE(at + 30) + directory.readUInt16LE(at + 32);
+    const nameStart = at + directoryEntryLength;
+    const next = nameStart + nameLength + directory.readUInt16LE(at + 30) + directory.readUInt16LE(at + 32);
     if (next > directory.length) {
       throw new PackageError(`not a ZIP file: central directory entry ${index} is malformed`);
     }
+    const nameBytes = directory.subarray(nameStart, nameStart + nameLength);
+    const name = nameBytes.toString('utf8');
+    if (names.has(name)) throw new PackageError(`two entries are named ${name}`);
+    names.add(name);
     entries.push({
-      name: directory.toString('utf8', at + 46, at + 46 + nameLength),
+      name,
+      nameBytes,
+      flags: directory.readUInt16LE(at + 8),
       method: directory.readUInt16LE(at + 10),
+      crc: directory.readUInt32LE(at + 16),
       compressedSize: directory.readUInt32LE(at + 20),
       size: directory.readUInt32LE(at + 24),
       localHeaderOffset: directory.readUInt32LE(at + 42),
     });
     at = next;
   }
-  return { offset, entries };
+  return { offset, endOffset, entries };
+}
+
+/**
+ * Checks that the entry's local header says what its central directory entry says, and that its
+ * data ends before the directory; gives where the data ends.
+ */
+async function checkLocalHeader(
+  handle: FileHandle,
+  fileLength: number,
+  directoryOffset: number,
+  entry: ZipEntry,
+): Promise<number> {
+  const differs = (what: string) =>
+    new PackageError(
+      `the local header of ${entry.name} gives another ${what} than its central directory entry`,
+    );
+  const header = await readExactly(
+    handle,
+    entry.localHeaderOffset,
+    Math.min(localHeaderLength + entry.nameBytes.length, directoryOffset - entry.localHeaderOffset),
+    fileLength,
+  );
+  if (
+    header.length < localHeaderLength + entry.nameBytes.length ||
+    header.readUInt32LE(0) !== localHeaderSignature
+  ) {
+    throw new PackageError(`the local header of ${entry.name} is missing`);
+  }
+  const nameLength = header.readUInt16LE(26);
+  if (nameLength !== entry.nameBytes.length || !header.subarray(localHeaderLength).equals(entry.nameBytes)) {
+    throw differs('name');
+  }
+  if (header.readUInt16LE(8) !== entry.method) throw differs('compression method');
+  if ((entry.flags & dataDescriptorFlag) === 0) {
+    if (header.readUInt32LE(14) !== entry.crc) throw differs('CRC-32');
+    if (header.readUInt32LE(18) !== entry.compressedSize || header.readUInt32LE(22) !== entry.size) {
+      throw differs('size');
+    }
+  }
+  const dataEnd =
+    entry.localHeaderOffset + localHeaderLength + nameLength + header.readUInt16LE(28) + entry.compressedSize;
+  if (dataEnd > directoryOffset) {
+    throw new PackageError(`the data of ${entry.name} runs into the central directory`);
+  }
+  return dataEnd;
 }
