@@ -2,6 +2,7 @@
 // their behaviours at a time, checked for what the user sees.
 import { ModernSite, type SiteBehaviour } from './modern_site';
 import {
+  logoClickFollowed,
   open,
   pageShown,
   scriptsRun,
@@ -75,12 +76,7 @@ describe('a site with a strict script policy', () => {
       await app.site.locator('#ready', { hasText: 'Page script ran' }).waitFor();
       await pageShown(app);
       await scriptsRun(app);
-      const followed = await siteFrame(app).evaluate(() =>
-        document
-          .getElementById('logo')!
-          .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
-      );
-      expect(followed).toBe(false);
+      expect(await logoClickFollowed(app)).toBe(false);
       await app.site.locator('#next').click();
       await app.site.locator('#close-window').waitFor();
       await pageShown(app);

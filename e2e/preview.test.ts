@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 
 import {
   appFrame,
+  logoClickFollowed,
   open,
   openDashboard,
   pageShown,
@@ -107,13 +108,7 @@ describe('the app in the preview', () => {
     const app = await open();
     await pageShown(app);
     await scriptsRun(app);
-    // A click whose default action is prevented never navigates; dispatchEvent says so at once.
-    const followed = await siteFrame(app).evaluate(() =>
-      document
-        .getElementById('logo')!
-        .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
-    );
-    expect(followed).toBe(false);
+    expect(await logoClickFollowed(app)).toBe(false);
     expect(siteFrame(app).url()).toMatch(/\/login$/);
   });
 
@@ -329,8 +324,8 @@ describe("the preview's stand-ins for the device and the site", () => {
     await app.app.getByText('Download failed. Please check your internet and try again.').waitFor();
   });
 
-  it("keeps a signed-in user's place when Retry reloads the sign-in page", async () => {
-    const app = await open();
+  /** Signs Ada in, fails a load of the www host, and Retries once the site is back. */
+  async function retryAfterFailedLoad(app: Running) {
     await signIn(app, 'ada');
     await setSiteOffline(app.preview, true);
     await app.site.locator('#link-www').click();
@@ -338,18 +333,17 @@ describe("the preview's stand-ins for the device and the site", () => {
     await setSiteOffline(app.preview, false);
     await app.app.getByText('Retry').click();
     await app.site.locator('#welcome', { hasText: 'Welcome, Ada Lovelace' }).waitFor();
+  }
+
+  it("keeps a signed-in user's place when Retry reloads the sign-in page", async () => {
+    const app = await open();
+    await retryAfterFailedLoad(app);
     expect(siteFrame(app).url()).toMatch(/\/dashboard$/);
   });
 
   it('asks the site again when Back returns to a page that failed to load', async () => {
     const app = await open();
-    await signIn(app, 'ada');
-    await setSiteOffline(app.preview, true);
-    await app.site.locator('#link-www').click();
-    await app.app.getByText('Cannot reach the server.', { exact: false }).waitFor();
-    await setSiteOffline(app.preview, false);
-    await app.app.getByText('Retry').click();
-    await app.site.locator('#welcome', { hasText: 'Welcome, Ada Lovelace' }).waitFor();
+    await retryAfterFailedLoad(app);
     await pageShown(app);
     await app.page.locator('[data-testid=back-key]').click();
     await app.site.locator('#served-by', { hasText: 'www.norvane.localhost' }).waitFor();

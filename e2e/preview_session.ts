@@ -85,6 +85,16 @@ export async function scriptsRun(running: Running, host = 'app.') {
   await siteFrame(running, host).waitForFunction(() => '__nrvCloseBridged' in window);
 }
 
+/** Clicks the sign-in logo; whether the click's default action (navigating) still happens. */
+export async function logoClickFollowed(running: Running): Promise<boolean> {
+  // A click whose default action is prevented never navigates; dispatchEvent says so at once.
+  return siteFrame(running).evaluate(() =>
+    document
+      .getElementById('logo')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+  );
+}
+
 export async function signIn(running: Running, username: string) {
   const { site } = running;
   await site.locator('#username').fill(username);
