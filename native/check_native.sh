@@ -15,8 +15,8 @@ sources="$library/android/src/main/java/com/reactnativecommunity/webview"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-# The module's Java spec and the component's manager interface and delegate come from the
-# library's own TypeScript specs, as in a device build.
+# The module's Java base class and the component's manager interface and delegate come from the
+# library's own TypeScript definitions, as in a device build.
 node "$root/node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js" \
   "$work/schema.json" "$library/src/NativeRNCWebViewModule.ts" "$library/src/RNCWebViewNativeComponent.ts" -p android
 node "$root/node_modules/@react-native/codegen/lib/cli/generators/generate-all.js" \

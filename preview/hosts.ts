@@ -1,4 +1,6 @@
 // The host names of the preview. Chromium resolves every *.localhost name to the loopback address.
+import { siteHostNames } from '../src/site_rule';
+
 export const siteDomain = 'norvane.localhost';
 
 export const hosts = {
@@ -14,7 +16,8 @@ export const hosts = {
   frame: `preview.${siteDomain}`,
 } as const;
 
-export const siteHosts: ReadonlySet<string> = new Set([hosts.site, hosts.bare, hosts.www]);
+/** The hosts a build for the site host and the preview's domain keeps in the app. */
+export const siteHosts: ReadonlySet<string> = new Set(siteHostNames(`http://${hosts.site}`, siteDomain));
 
 /** The web build is made for this port; the server rewrites it to the port it listens on. */
 export const buildPort = 8787;

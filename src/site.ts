@@ -1,5 +1,5 @@
 import { readSiteSettings } from './build_settings';
-import { siteDefinition, type SiteDefinition } from './site_rule';
+import { siteDefinition, siteHostNames, type SiteDefinition } from './site_rule';
 
 // Inlined into the bundle at build time; app.config.ts has already rejected malformed values.
 const settings = readSiteSettings(
@@ -10,11 +10,7 @@ const settings = readSiteSettings(
 export const siteOrigin = settings.origin;
 export const loginPath = '/login';
 export const loginUrl = siteOrigin + loginPath;
-export const allowedHosts: ReadonlySet<string> = new Set([
-  new URL(siteOrigin).hostname,
-  settings.domain,
-  `www.${settings.domain}`,
-]);
+export const allowedHosts: ReadonlySet<string> = new Set(siteHostNames(siteOrigin, settings.domain));
 /** The site's pages as this build knows them; see site_rule.ts. */
 export const sitePages: SiteDefinition = siteDefinition(siteOrigin, allowedHosts);
 

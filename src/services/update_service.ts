@@ -29,8 +29,8 @@ export const maxPackageBytes = 512 * 1024 * 1024;
 const maxFileNameBytes = 255;
 // The unusable-version line quotes at most this many characters of the server's value.
 const maxQuotedCharacters = 300;
-// The previous cap of the whole answer, far above any real version, which is a few characters long;
-// reading a version walks its text by hand.
+// Far above any real version, which is a few characters long: reading a version walks its text by
+// hand.
 export const maxVersionTextLength = 16 * 1024;
 
 const packageFileName = (version: string) => `norvane_update_${version}.apk`;

@@ -1,12 +1,11 @@
-// The site's pages as a build for the origin under check knows them (see src/site_rule.ts): the
-// origin's host, the bare domain and its www. host, the domain as the build reads it.
+// The site's pages as a build for the origin under check knows them (see src/site_rule.ts), with
+// the domain as the build reads it.
 import { readSiteSettings } from '../../src/build_settings';
-import { isSitePageOf, siteDefinition, type SiteDefinition } from '../../src/site_rule';
+import { isSitePageOf, siteDefinition, siteHostNames, type SiteDefinition } from '../../src/site_rule';
 
 export function checkedSite(origin: string, domain: string | undefined): SiteDefinition {
   const settings = readSiteSettings(origin, domain);
-  const hosts = [new URL(settings.origin).hostname, settings.domain, `www.${settings.domain}`];
-  return siteDefinition(settings.origin, hosts);
+  return siteDefinition(settings.origin, siteHostNames(settings.origin, settings.domain));
 }
 
 /** Whether a URL is one of the site's own pages; text that is no URL is not. */
