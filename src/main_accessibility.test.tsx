@@ -6,7 +6,6 @@ import {
   isHiddenFromAccessibility,
   render,
   screen,
-  waitFor,
   within,
 } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -79,9 +78,12 @@ function expectUsableControls(names: string[]) {
 describe('the web view screen', () => {
   it('hides the web view under the cover and the error view, and shows it with the page', async () => {
     const fakes = installFakePlatform();
-    jest.spyOn(UpdateService, 'check').mockResolvedValue(UpdateCheckResult.none);
+    // The check ends inside act, so the screen's set-up (which builds the web view) has run too.
+    let finish!: (result: UpdateCheckResult) => void;
+    jest.spyOn(UpdateService, 'check').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     renderApp();
-    await waitFor(() => expect(screen.getByTestId('loading-cover')).toBeTruthy());
+    await act(async () => finish(UpdateCheckResult.none));
+    expect(screen.getByTestId('loading-cover')).toBeTruthy();
     expect(hidden('web-view-layer')).toBe(true);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     const controller = fakes.webView.controllers[0] as FakeWebViewController;
@@ -120,8 +122,10 @@ describe('the update dialog', () => {
   it('is a modal dialog named by its heading, over a screen and messages hidden from accessibility', async () => {
     installFakePlatform();
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-    jest.spyOn(UpdateService, 'check').mockResolvedValue(new UpdateCheckResult(true, '1.0.4', 'Faster', 0));
+    let finish!: (result: UpdateCheckResult) => void;
+    jest.spyOn(UpdateService, 'check').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     renderApp();
+    await act(async () => finish(new UpdateCheckResult(true, '1.0.4', 'Faster', 0)));
     const dialog = await screen.findByTestId('update-dialog');
     expect([dialog.props.role, dialog.props['aria-modal']]).toEqual(['dialog', true]);
     const heading = screen.getByRole('heading', { name: 'Update required' });

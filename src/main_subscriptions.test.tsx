@@ -22,8 +22,11 @@ describe('the screens', () => {
     const fakes = installFakePlatform();
     jest.spyOn(UpdateService, 'check').mockReturnValue(check);
     const app = render(<HaldrixApp />);
-    await waitFor(() => expect(screen.getByTestId(shownTestId)).toBeTruthy());
-    expect(fakes.lifecycle.handlerCount()).toBe(handlers);
+    // A screen is drawn before its set-up subscribes, so both are waited for.
+    await waitFor(() => {
+      expect(screen.getByTestId(shownTestId)).toBeTruthy();
+      expect(fakes.lifecycle.handlerCount()).toBe(handlers);
+    });
     app.unmount();
     expect(fakes.lifecycle.handlerCount()).toBe(0);
   });
