@@ -8,6 +8,7 @@ import { HaldrixApp } from './main';
 import { installPlatform, type OpenFileOutcome } from './platform';
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakeWebViewController } from '../test/fake_web_view';
+import { drawFrame } from '../test/frames';
 import { holdDownload } from '../test/held_download';
 import { UpdateService, UpdateCheckResult } from './services/update_service';
 import { buildTheme } from './theme';
@@ -40,8 +41,9 @@ describe('HaldrixApp', () => {
       controller.handlers.onWebResourceError({ errorCode: -2, description: '', isForMainFrame: true }),
     );
     // The message arrives in its region a frame after the error view.
+    await drawFrame();
     expect(
-      await screen.findByText('Cannot reach the server.\nCheck your internet connection and try again.'),
+      screen.getByText('Cannot reach the server.\nCheck your internet connection and try again.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('loading-cover')).toBeNull();
     expectNoScalingText();

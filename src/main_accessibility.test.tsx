@@ -14,6 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakeWebViewController } from '../test/fake_web_view';
+import { drawFrame } from '../test/frames';
 import { holdDownload } from '../test/held_download';
 import { UpdateGate } from './screens/update_gate';
 import { UpdateService, UpdateCheckResult } from './services/update_service';
@@ -110,7 +111,8 @@ describe('the error view', () => {
     const region = screen.getByTestId('error-message');
     expect([region.props.accessibilityLiveRegion, region.props.children]).toEqual(['polite', '']);
     expect(focus).not.toHaveBeenCalled();
-    expect((await screen.findByText(message)).props.accessibilityLiveRegion).toBe('polite');
+    await drawFrame();
+    expect(screen.getByText(message).props.accessibilityLiveRegion).toBe('polite');
     expect(
       focus.mock.calls.map(([view, event]) => [(view as unknown as Rendered).props.testID, event]),
     ).toEqual([['error-message', 'focus']]);
@@ -126,7 +128,8 @@ describe('the update dialog', () => {
     jest.spyOn(UpdateService, 'check').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     renderApp();
     await act(async () => finish(new UpdateCheckResult(true, '1.0.4', 'Faster', 0)));
-    const dialog = await screen.findByTestId('update-dialog');
+    await drawFrame();
+    const dialog = screen.getByTestId('update-dialog');
     expect([dialog.props.role, dialog.props['aria-modal']]).toEqual(['dialog', true]);
     const heading = screen.getByRole('heading', { name: 'Update required' });
     expect(dialog.props['aria-labelledby']).toBe(heading.props.nativeID);

@@ -6,11 +6,12 @@ import path from 'node:path';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HaldrixApp } from './main';
 import { installFakePlatform } from '../test/fake_platform';
 import type { FakeWebViewController } from '../test/fake_web_view';
+import { drawFrame } from '../test/frames';
 import { holdDownload } from '../test/held_download';
 import type { RecordingIconSet } from '../test/recording_icon_set';
 import { UpdateCheckResult, UpdateService } from './services/update_service';
@@ -61,12 +62,12 @@ async function showEveryScreen(): Promise<void> {
   expect(screen.getByTestId('error-view')).toBeTruthy();
   app.unmount();
 
-  jest
-    .spyOn(UpdateService, 'check')
-    .mockResolvedValue(new UpdateCheckResult(true, '1.0.4', 'Faster charts', 0));
+  jest.spyOn(UpdateService, 'check').mockReturnValue(new Promise((resolve) => (finish = resolve)));
   const download = holdDownload();
   render(<HaldrixApp />);
-  await waitFor(() => expect(screen.getByText('Update required')).toBeTruthy());
+  await act(async () => finish(new UpdateCheckResult(true, '1.0.4', 'Faster charts', 0)));
+  await drawFrame();
+  expect(screen.getByText('Update required')).toBeTruthy();
   fireEvent.press(screen.getByText('Update'));
   await act(async () => download.report(0.5));
   expect(screen.getByText('Downloading 50%')).toBeTruthy();
