@@ -1,12 +1,11 @@
 package android.webkit;
 
-/** Keeps the client it is given, as the web view's one controller does; nothing reads it back here. */
+/** Keeps the client it is given, as the web view's one controller does, for a JVM test to read (native/test: ServiceWorkerClients). */
 public abstract class ServiceWorkerController {
+    static ServiceWorkerClient client;
     private static final ServiceWorkerController instance = new ServiceWorkerController() {
-        private ServiceWorkerClient client;
-
         @Override
-        public void setServiceWorkerClient(ServiceWorkerClient client) { this.client = client; }
+        public void setServiceWorkerClient(ServiceWorkerClient client) { ServiceWorkerController.client = client; }
     };
 
     @Deprecated

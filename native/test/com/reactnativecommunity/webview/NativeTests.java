@@ -7,6 +7,7 @@ import android.content.pm.ProviderInfo;
 import android.net.Uri;
 import android.os.Looper;
 import android.webkit.PermissionRequest;
+import android.webkit.ServiceWorkerClients;
 import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
@@ -131,7 +132,10 @@ public final class NativeTests {
 
     // The rest of the tests run with the table's site as the process's allow list.
     private static void theAllowListIsSetOnce(RNCWebViewNavigationPolicy site) {
+        check("no service-worker client before the allow list", ServiceWorkerClients.installed() == null);
         check("allow list set", RNCWebViewClient.setNavigationPolicy(site));
+        check("the allow list installs the service-worker refusal",
+            ServiceWorkerClients.installed() == RNCWebViewClient.SERVICE_WORKERS);
         check("a later allow list changes nothing",
             !RNCWebViewClient.setNavigationPolicy(new RNCWebViewNavigationPolicy("https", Arrays.asList("evil.example"), ""))
                 && !RNCWebViewClient.getNavigationPolicy().allows("https://evil.example/")
