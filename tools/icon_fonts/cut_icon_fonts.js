@@ -66,8 +66,8 @@ async function cutIconFonts(keptGlyphs, folder) {
   for (const set of /** @type {IconSet[]} */ (Object.keys(keptGlyphs))) {
     const glyphMap = cutGlyphMap(set, keptGlyphs[set]);
     const text = String.fromCodePoint(...Object.values(glyphMap));
-    const font = await subsetFont(readFileSync(originalFiles(set).font), text, { targetFormat: 'truetype' });
     const original = originalFiles(set);
+    const font = await subsetFont(readFileSync(original.font), text, { targetFormat: 'truetype' });
     const cut = { font: path.join(folder, `${set}.ttf`), glyphMap: path.join(folder, `${set}.json`) };
     replaceFile(cut.font, font);
     replaceFile(cut.glyphMap, Buffer.from(JSON.stringify(glyphMap)));
@@ -76,4 +76,4 @@ async function cutIconFonts(keptGlyphs, folder) {
   return replacements;
 }
 
-module.exports = { cutIconFonts, cutGlyphMap, originalFiles };
+module.exports = { cutIconFonts, originalFiles };
