@@ -7,22 +7,12 @@ import path from 'node:path';
 import { holdingLock } from './build_lock';
 import { buildFolder } from './folder_build';
 import { buildPort, hosts, origin, siteDomain } from './hosts';
+import { buildInputs } from '../tools/build_inputs';
 
 export const root = path.resolve(__dirname, '..');
 export const webBuildDir = path.join(root, '.preview-build/web');
 const stampFile = path.join(root, '.preview-build/stamp');
 const lock = path.join(root, '.preview-build/lock');
-const sources = [
-  'src',
-  'index.tsx',
-  'app.config.ts',
-  'babel.config.js',
-  'metro.config.js',
-  'tools/icon_fonts',
-  'package-lock.json',
-  'patches',
-  'assets',
-];
 
 function filesOf(entry: string): string[] {
   const full = path.join(root, entry);
@@ -33,7 +23,7 @@ function filesOf(entry: string): string[] {
 
 function sourceHash(): string {
   const hash = createHash('sha256');
-  for (const file of sources.flatMap(filesOf).sort()) {
+  for (const file of buildInputs.flatMap(filesOf).sort()) {
     hash.update(path.relative(root, file)).update(readFileSync(file));
   }
   return hash.digest('hex');

@@ -17,23 +17,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { androidVersionCode, appVersion } from '../src/build_settings';
+import { buildInputs } from '../tools/build_inputs';
 
 jest.setTimeout(240_000);
 
 const root = path.resolve(__dirname, '..');
-const inputs = [
-  'app.config.ts',
-  'package.json',
-  'package-lock.json',
-  'index.tsx',
-  'babel.config.js',
-  'metro.config.js',
-  'tsconfig.json',
-  'src',
-  'plugins',
-  'assets',
-  'tools/icon_fonts',
-];
+// The app's build inputs, and the config plugins and TypeScript settings that only the native project reads.
+const inputs = [...buildInputs, 'tsconfig.json', 'plugins'];
 
 function copyOfProject(): string {
   const copy = mkdtempSync(path.join(tmpdir(), 'norvane-android-'));
