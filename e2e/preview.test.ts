@@ -15,6 +15,7 @@ import {
   until,
   type Running,
 } from './preview_session';
+import { maxPackageBytes } from '../src/services/update_service';
 import { setSiteOffline } from '../test/preview_client';
 
 setUpPreviewTests();
@@ -305,7 +306,7 @@ describe("the preview's stand-ins for the device and the site", () => {
 
   it('fails a package download under way when the site becomes unreachable', async () => {
     // Far more than the test lets arrive before it cuts the download, and the most the app takes.
-    const app = await open({ latest: '1.0.4', packageBytes: 512 * 1024 ** 2 });
+    const app = await open({ latest: '1.0.4', packageBytes: maxPackageBytes });
     await app.app.getByText('Update', { exact: true }).click();
     await app.app.getByText(/Downloading \d+%/).waitFor();
     await setSiteOffline(app.preview, true);

@@ -155,3 +155,37 @@ describe("a form post that the site's own server redirects to another origin", (
     expect({ posts, received: other.received }).toEqual({ posts: ['/pay'], received: [] });
   });
 });
+
+describe('a frame inside a site page whose request the site redirects to another origin', () => {
+  it('leaves the web view on the page that holds it', async () => {
+    const other = await otherServer();
+    const embedded: string[] = [];
+    const upstream = createServer((request, response) => {
+      if (request.url === '/embed') {
+        embedded.push(request.url);
+        return void response.writeHead(302, { location: other.url }).end();
+      }
+      const body =
+        request.url === '/chart'
+          ? '<p id="chart">Chart</p>' +
+            `<iframe src="/embed" onload="document.body.dataset.embedLoaded = 'yes'"></iframe>`
+          : '<p id="theirs">Home</p><a id="to-chart" href="/chart">Chart</a>';
+      response.writeHead(200, { 'content-type': 'text/html' }).end(`<html><body>${body}</body></html>`);
+    });
+    const app = await open({ site: await serveLocally(upstream) });
+    await app.site.locator('#theirs').waitFor();
+    await pageShown(app);
+
+    await app.site.locator('#to-chart').click();
+    await app.site.locator('body[data-embed-loaded=yes]').waitFor({ state: 'attached' });
+    await pageShown(app);
+    expect(siteFrame(app).url()).toMatch(/\/chart$/);
+    // The frame inside the page got the stand-in page, with no app scripts to send the view back.
+    const nested = await siteFrame(app).evaluate(() => 'nrvPreviewBridge' in window.frames[0]);
+    expect({ embedded, received: other.received, nested }).toEqual({
+      embedded: ['/embed'],
+      received: [],
+      nested: false,
+    });
+  });
+});

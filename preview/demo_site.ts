@@ -44,10 +44,9 @@ export const defaultPackageSpeed = packageSpeeds[1].bytesPerSecond;
 
 // The generated package leaves in one piece per tick, sized by the speed set at that moment.
 const packageTickMs = 125;
-const packageFill = Buffer.alloc(
-  (Math.max(...packageSpeeds.map((speed) => speed.bytesPerSecond)) * packageTickMs) / 1000,
-  0x4e,
-);
+const largestPiece = (Math.max(...packageSpeeds.map((speed) => speed.bytesPerSecond)) * packageTickMs) / 1000;
+// Allocated by the first generated download, not by every module that imports the demo site.
+let packageFill: Buffer | null = null;
 
 // The page keeps the session token for the app to read; the site itself knows its users by a cookie.
 const sessionCookie = 'nrv_session';
@@ -242,10 +241,11 @@ export class DemoSite {
       'content-type': 'application/vnd.android.package-archive',
       'content-length': size,
     });
+    const fill = (packageFill ??= Buffer.alloc(largestPiece, 0x4e));
     let sent = 0;
     const timer = setInterval(() => {
       const perTick = Math.ceil((this.bytesPerSecond * packageTickMs) / 1000);
-      const piece = packageFill.subarray(0, Math.min(perTick, size - sent));
+      const piece = fill.subarray(0, Math.min(perTick, size - sent));
       sent += piece.length;
       response.write(piece);
       if (sent >= size) {

@@ -5,7 +5,6 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { withBridge } from './bridge_injection';
 import { DemoSite } from './demo_site';
 import { FrameHost } from './frame_host';
 import { hosts, origin, siteHosts } from './hosts';
@@ -52,8 +51,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
         jwtSecret: new TextEncoder().encode(options.jwtSecret ?? randomBytes(32).toString('hex')),
         packageBytes: options.packageBytes ?? 4 * 1024 * 1024,
         push,
-        withBridge: (page) =>
-          withBridge(page, { appOrigin: origin(hosts.phone, port), loadErrorCode: null, takenAway: null }),
+        // Called only once the site host below exists, for each page the demo serves.
+        withBridge: (page): string => site.page(page),
       });
   const site = new SiteHost(
     port,

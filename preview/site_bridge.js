@@ -23,7 +23,10 @@
   const { appOrigin, loadErrorCode, takenAway, scriptPolicyName } = JSON.parse(configText);
   const app = window.parent;
   const navigation = /** @type {{ navigation?: NavigationApi }} */ (window).navigation;
-  if (app === window || 'nrvPreviewBridge' in window) return;
+  // The web view's main frame only, whose parent is the app: as on a device, a frame inside a site
+  // page gets none of the app's scripts, nor its back steps, which would move the whole view's history.
+  // Only ancestorOrigins names a parent of another origin; the preview runs in Chromium.
+  if (location.ancestorOrigins?.[0] !== appOrigin || 'nrvPreviewBridge' in window) return;
   Object.defineProperty(window, 'nrvPreviewBridge', { value: true });
   // Under the site's Trusted Types rule the app's scripts pass through a policy of the bridge's own,
   // which the preview names in the site's rules. A rule that still refuses it stops only the scripts.

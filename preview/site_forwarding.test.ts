@@ -7,7 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { hosts, origin } from './hosts';
 import { startPreview, type Preview } from './preview_server';
 import { previewPaths } from '../src/platform/web/preview_protocol';
-import { askPreview } from '../test/preview_client';
+import { askPreview, openSiteSocket } from '../test/preview_client';
 
 // Asks the preview as the browser would, naming one of its hosts.
 const ask = (preview: Preview, host: string, path: string, headers: Record<string, string> = {}) =>
@@ -80,32 +80,6 @@ upstream.on('upgrade', (incoming, socket: Duplex) => {
   socket.on('data', (data) => socket.write(data));
   socket.on('end', () => socket.destroy());
 });
-
-/** Opens a socket to the preview's site host as a page's WebSocket would, and gives what comes back. */
-function openSocket(path: string, headers: Record<string, string>) {
-  return new Promise<{ status: number; headers: IncomingHttpHeaders; socket: Duplex | null; head: string }>(
-    (resolve, reject) => {
-      const outgoing = request({
-        host: '127.0.0.1',
-        port: preview.port,
-        path,
-        headers: {
-          host: `${hosts.site}:${preview.port}`,
-          connection: 'Upgrade',
-          upgrade: 'websocket',
-          ...headers,
-        },
-      });
-      outgoing.on('upgrade', (answer, socket, head) =>
-        resolve({ status: answer.statusCode!, headers: answer.headers, socket, head: head.toString('utf8') }),
-      );
-      outgoing.on('response', (answer) =>
-        resolve({ status: answer.statusCode!, headers: answer.headers, socket: null, head: '' }),
-      );
-      outgoing.on('error', reject).end();
-    },
-  );
-}
 
 const readUntil = (socket: Duplex, text: string) =>
   new Promise<string>((resolve) => {
@@ -214,7 +188,10 @@ describe("what the proxy changes in the site's answers", () => {
 
 describe("the site's WebSockets", () => {
   it('reach the site with its host, its origin and the cookies, and carry data both ways', async () => {
-    const opened = await openSocket('/live', { origin: preview.siteOrigin, cookie: 'sid=s1' });
+    const opened = (await openSiteSocket(preview, '/live', {
+      origin: preview.siteOrigin,
+      cookie: 'sid=s1',
+    }))!;
     expect(opened.status).toBe(101);
     expect(opened.headers['set-cookie']).toEqual(['seen=1; Path=/']);
     expect(upgrades[0]).toMatchObject({
@@ -230,7 +207,7 @@ describe("the site's WebSockets", () => {
   });
 
   it("pass the site's refusal on", async () => {
-    const opened = await openSocket('/closed', { origin: preview.siteOrigin });
+    const opened = (await openSiteSocket(preview, '/closed', { origin: preview.siteOrigin }))!;
     expect(opened.status).toBe(403);
   });
 });

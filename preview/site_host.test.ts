@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 
 import { hosts } from './hosts';
 import { startPreview, type Preview } from './preview_server';
-import { setSiteOffline } from '../test/preview_client';
+import { openSiteSocket, setSiteOffline } from '../test/preview_client';
 
 interface HeldRequest {
   request: IncomingMessage;
@@ -147,32 +147,17 @@ describe('"Site unreachable" while an answer is under way', () => {
   });
 });
 
-/** Asks for a WebSocket on the site's host: the switched socket, or null when it is closed unanswered. */
-function openSocket(preview: Preview) {
-  return new Promise<Duplex | null>((resolve) => {
-    const outgoing = request({
-      host: '127.0.0.1',
-      port: preview.port,
-      path: '/live',
-      headers: { host: `${hosts.site}:${preview.port}`, connection: 'Upgrade', upgrade: 'websocket' },
-    });
-    outgoing.on('upgrade', (_answer, socket) => resolve(socket));
-    outgoing.on('error', () => resolve(null));
-    outgoing.end();
-  });
-}
-
 describe("the site's WebSockets", () => {
   it('end when the site becomes unreachable, and none opens while it is', async () => {
-    const socket = await openSocket(forwarding);
+    const socket = (await openSiteSocket(forwarding, '/live'))?.socket ?? null;
     expect(socket).not.toBeNull();
     const socketClosed = new Promise((resolve) => socket!.on('close', resolve).resume());
     await setSiteOffline(forwarding, true);
     await socketClosed;
-    expect(await openSocket(forwarding)).toBeNull();
+    expect(await openSiteSocket(forwarding, '/live')).toBeNull();
   });
 
   it('are refused by the demo site, which has none', async () => {
-    expect(await openSocket(demo)).toBeNull();
+    expect(await openSiteSocket(demo, '/live')).toBeNull();
   });
 });

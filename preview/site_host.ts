@@ -12,7 +12,7 @@ import {
   rewrittenKind,
   withoutCookieDomain,
 } from './answer_rewriting';
-import { withBridge } from './bridge_injection';
+import { withBridge, type PageConfig } from './bridge_injection';
 import { errorPage } from './demo_pages';
 import type { DemoSite } from './demo_site';
 import { hosts, origin, siteHosts } from './hosts';
@@ -20,7 +20,7 @@ import { formActionPolicy, forwardedPolicies, withForwardedMetaPolicies } from '
 import { readBody } from './read_body';
 import { forward, loadErrorCode, rewriteLocation, type ProxyAnswer } from './site_proxy';
 import { forwardUpgrade } from './socket_forwarding';
-import { placementOf, siteDefinition, siteOrigins } from '../src/site_rule';
+import { placementOf, siteDefinition, siteOrigins, type SiteDefinition } from '../src/site_rule';
 
 export type SiteSource = { kind: 'demo'; demo: DemoSite } | { kind: 'forward'; upstream: URL };
 
@@ -30,15 +30,21 @@ interface AnswerUnderWay {
   isPage: boolean;
 }
 
+/** What a page of the site is besides a plain page, for its bridge. */
+type PageParts = Partial<Omit<PageConfig, 'appOrigin'>> & { scriptNonce?: string };
+
 export class SiteHost {
   private unreachable = false;
   private readonly underWay = new Set<AnswerUnderWay>();
   private readonly sockets = new Set<Duplex>();
+  private readonly site: SiteDefinition;
 
   constructor(
     private readonly port: number,
     private readonly source: SiteSource,
-  ) {}
+  ) {
+    this.site = siteDefinition(this.siteOrigin, siteHosts);
+  }
 
   private get phoneOrigin(): string {
     return origin(hosts.phone, this.port);
@@ -49,7 +55,7 @@ export class SiteHost {
   }
 
   private get siteOrigins(): string[] {
-    return siteOrigins(siteDefinition(this.siteOrigin, siteHosts));
+    return siteOrigins(this.site);
   }
 
   get offline(): boolean {
@@ -69,12 +75,9 @@ export class SiteHost {
     for (const socket of this.sockets) socket.destroy();
   }
 
-  page(html: string, errorCode: number | null = null, scriptNonce: string | null = null): string {
-    return withBridge(
-      html,
-      { appOrigin: this.phoneOrigin, loadErrorCode: errorCode, takenAway: null },
-      scriptNonce,
-    );
+  /** A page of the site with its bridge: a plain page unless `parts` say otherwise. */
+  page(html: string, { loadErrorCode = null, takenAway = null, scriptNonce }: PageParts = {}): string {
+    return withBridge(html, { appOrigin: this.phoneOrigin, loadErrorCode, takenAway }, scriptNonce);
   }
 
   /**
@@ -89,16 +92,12 @@ export class SiteHost {
     } catch {
       return null;
     }
-    if (placementOf(siteDefinition(this.siteOrigin, siteHosts), url) === 'inApp') return null;
+    if (placementOf(this.site, url) === 'inApp') return null;
     const takenAway =
       request.method === 'GET'
         ? ({ url: url.href, method: 'GET', redirect: true } as const)
         : ({ url: url.href, method: '', redirect: false } as const);
-    return withBridge('<!doctype html><title></title>', {
-      appOrigin: this.phoneOrigin,
-      loadErrorCode: null,
-      takenAway,
-    });
+    return this.page('<!doctype html><title></title>', { takenAway });
   }
 
   async serve(request: IncomingMessage, response: ServerResponse, host: string): Promise<void> {
@@ -147,7 +146,7 @@ export class SiteHost {
   private sendErrorPage(response: ServerResponse, code: number, reason: string): void {
     response
       .writeHead(502, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-      .end(this.page(errorPage(reason), code));
+      .end(this.page(errorPage(reason), { loadErrorCode: code }));
   }
 
   private forward(
@@ -237,7 +236,7 @@ export class SiteHost {
       const renamed = renameSiteOrigin(decoded, upstream, this.siteOrigin);
       const body =
         kind === 'page'
-          ? this.page(withForwardedMetaPolicies(renamed, policyContext), null, scriptNonce)
+          ? this.page(withForwardedMetaPolicies(renamed, policyContext), { scriptNonce })
           : renamed;
       response.writeHead(answer.status, headers).end(Buffer.from(body, 'latin1'));
     }, fail);

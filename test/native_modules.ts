@@ -3,10 +3,15 @@
 // file, whose one line is its requireNativeModule call. Everything above them is the libraries' own
 // JavaScript. Each stand-in records its calls and answers as the native side does on Android 14.
 // `failNativeModule` makes one module missing for the modules loaded after it.
+import { readAndroidPackage } from '../src/build_settings';
+
 type Answer = (...args: unknown[]) => unknown;
 
-export const applicationFilesUri = 'file:///data/user/0/com.norvane.app/files/';
-export const applicationCacheUri = 'file:///data/user/0/com.norvane.app/cache/';
+/** The package id of a build that sets none, whose files these stand-ins hold. */
+const appPackage = readAndroidPackage(undefined);
+
+export const applicationFilesUri = `file:///data/user/0/${appPackage}/files/`;
+export const applicationCacheUri = `file:///data/user/0/${appPackage}/cache/`;
 
 /** The in-memory files behind the file system module, by URI. */
 export const storedFiles = new Map<string, string | Uint8Array>();
@@ -83,7 +88,7 @@ function fileSystemClasses() {
     }
     // What the library's FileSystemFileProvider hands out for the app's cache and files.
     get contentUri() {
-      const provider = 'content://com.norvane.app.FileSystemFileProvider/';
+      const provider = `content://${appPackage}.FileSystemFileProvider/`;
       if (this.uri.startsWith(applicationCacheUri)) {
         return provider + 'cached_expo_files/' + this.uri.slice(applicationCacheUri.length);
       }

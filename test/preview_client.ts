@@ -1,7 +1,9 @@
-// Asks the preview server as a browser would, naming one of its hosts, and flips the device frame's
-// "Site unreachable" switch as its button does.
+// Asks the preview server as a browser would, naming one of its hosts, opens WebSockets on its site
+// host as a page would, and flips the device frame's "Site unreachable" switch as its button does.
 import { request, type IncomingHttpHeaders } from 'node:http';
+import type { Duplex } from 'node:stream';
 
+import { hosts } from '../preview/hosts';
 import type { Preview } from '../preview/preview_server';
 import { previewPaths } from '../src/platform/web/preview_protocol';
 
@@ -43,6 +45,43 @@ export function askPreview(port: number, host: string, asked: PreviewRequest): P
     );
     outgoing.on('error', reject);
     outgoing.end(asked.body ?? '');
+  });
+}
+
+/** What a WebSocket request brought: the switched socket and the bytes after the switch, or an answer. */
+export interface SocketAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  socket: Duplex | null;
+  head: string;
+}
+
+/** Asks for a WebSocket on the preview's site host: what came back, or null when it was closed unanswered. */
+export function openSiteSocket(
+  preview: Preview,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<SocketAnswer | null> {
+  return new Promise((resolve) => {
+    const outgoing = request({
+      host: '127.0.0.1',
+      port: preview.port,
+      path,
+      headers: {
+        host: `${hosts.site}:${preview.port}`,
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        ...headers,
+      },
+    });
+    outgoing.on('upgrade', (answer, socket, head) =>
+      resolve({ status: answer.statusCode!, headers: answer.headers, socket, head: head.toString('utf8') }),
+    );
+    outgoing.on('response', (answer) =>
+      resolve({ status: answer.statusCode!, headers: answer.headers, socket: null, head: '' }),
+    );
+    outgoing.on('error', () => resolve(null));
+    outgoing.end();
   });
 }
 
