@@ -25,8 +25,11 @@
   const navigation = /** @type {{ navigation?: NavigationApi }} */ (window).navigation;
   // The web view's main frame only, whose parent is the app: as on a device, a frame inside a site
   // page gets none of the app's scripts, nor its back steps, which would move the whole view's history.
-  // Only ancestorOrigins names a parent of another origin; the preview runs in Chromium.
-  if (location.ancestorOrigins?.[0] !== appOrigin || 'nrvPreviewBridge' in window) return;
+  // Only ancestorOrigins names a parent of another origin; a browser without it gets the bridge in
+  // every frame of the site, as before.
+  const parentOrigin = location.ancestorOrigins?.[0];
+  const nested = parentOrigin !== undefined && parentOrigin !== appOrigin;
+  if (app === window || nested || 'nrvPreviewBridge' in window) return;
   Object.defineProperty(window, 'nrvPreviewBridge', { value: true });
   // Under the site's Trusted Types rule the app's scripts pass through a policy of the bridge's own,
   // which the preview names in the site's rules. A rule that still refuses it stops only the scripts.
