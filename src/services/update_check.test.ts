@@ -202,6 +202,11 @@ describe('UpdateService._evaluate', () => {
       'x'.repeat(maxVersionTextLength + 1),
       `${'x'.repeat(300)}… (more than ${maxVersionTextLength} characters)`,
     ],
+    [
+      'a version past its bound, of two code units a character',
+      '\u{1F600}'.repeat(300) + 'x'.repeat(maxVersionTextLength),
+      `${'\u{1F600}'.repeat(300)}… (more than ${maxVersionTextLength} characters)`,
+    ],
   ])('quotes an unusable version of %s', (_name, version, quote) => {
     UpdateService._evaluate(JSON.stringify({ success: true, data: { version } }), current!);
     expect(node.logLines).toEqual([`Update check: unusable version "${quote}".`]);

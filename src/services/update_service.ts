@@ -42,9 +42,11 @@ function fitsFileName(version: string): boolean {
 
 function quoted(text: string): string {
   if (text.length <= maxQuotedCharacters) return text;
-  // Counting characters walks the text; past the version's bound its length is only bounded.
+  // Counting characters walks the text; past the version's bound its length is only bounded. A
+  // character takes at most two code units, so one unit more than two per quoted character is
+  // always past the quote's length.
   const counted = text.length <= maxVersionTextLength;
-  const characters = Array.from(counted ? text : text.slice(0, 2 * maxQuotedCharacters));
+  const characters = Array.from(counted ? text : text.slice(0, 2 * maxQuotedCharacters + 1));
   if (characters.length <= maxQuotedCharacters) return text;
   const count = counted ? `${characters.length} characters` : `more than ${maxVersionTextLength} characters`;
   return `${characters.slice(0, maxQuotedCharacters).join('')}… (${count})`;
