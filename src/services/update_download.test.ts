@@ -148,13 +148,23 @@ describe('UpdateService.download', () => {
   }, 60_000);
 
   it.each([
-    ['at the largest size is fetched', maxPackageBytes, 1],
-    ['a byte above it fails before any request', maxPackageBytes + 1, 0],
-  ])('a package announced %s, as incomplete', async (_name, sizeBytes, requests) => {
+    [
+      'at the largest size is fetched, as incomplete',
+      maxPackageBytes,
+      1,
+      'Download incomplete, please try again',
+    ],
+    [
+      'a byte above it fails before any request',
+      maxPackageBytes + 1,
+      0,
+      `The announced package of ${maxPackageBytes + 1} bytes is above ${maxPackageBytes} bytes`,
+    ],
+  ])('a package announced %s', async (_name, sizeBytes, requests, message) => {
     writeFileSync(partialPath(), 'stale');
     serve(packageBytes, { paced: false });
     const { error } = await download(announced(sizeBytes));
-    expect((error as Error).message).toBe('Download incomplete, please try again');
+    expect((error as Error).message).toBe(message);
     expect(server.requests).toHaveLength(requests);
     expect(existsSync(partialPath())).toBe(false);
     await server.allSocketsClosed();

@@ -133,7 +133,11 @@ export class UpdateService {
     let exchange: HttpExchange | undefined;
     let writer: Awaited<ReturnType<typeof files.openWrite>> | null = null;
     try {
-      if (result.sizeBytes > maxPackageBytes) throw new Error('Download incomplete, please try again');
+      if (result.sizeBytes > maxPackageBytes) {
+        throw new Error(
+          `The announced package of ${result.sizeBytes} bytes is above ${maxPackageBytes} bytes`,
+        );
+      }
       exchange = new HttpExchange();
       const response = await exchange.send(
         platform.siteServer.origin + apiPaths.latestApkDownload,
