@@ -1,5 +1,5 @@
 // What a web view reports about its page, in the one set of names that both web views speak: the
-// device's native events and the preview's page messages are each decoded into these, and
+// device's native events and the preview's page messages are each read into these by one reader, and
 // `deliverWebViewEvent` turns them into the screen's calls. A request the page waits on is answered
 // on every path: with the handler's answer, or with nothing chosen or a refusal when the handler
 // fails or gives none.
@@ -25,15 +25,49 @@ export interface WebViewAnswers {
   loadRefusedPage(url: string): void;
 }
 
-export const fileChooserModes: ReadonlySet<string> = new Set<FileChooserMode>([
-  'open',
-  'openMultiple',
-  'save',
-]);
+const fileChooserModes: ReadonlySet<string> = new Set<FileChooserMode>(['open', 'openMultiple', 'save']);
+const urlEventTypes: ReadonlySet<string> = new Set(['pageStarted', 'pageFinished', 'urlChanged']);
 
 export const isText = (value: unknown): value is string => typeof value === 'string';
-export const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
-export const isId = (value: unknown): value is number => Number.isInteger(value);
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+const isId = (value: unknown): value is number => Number.isInteger(value);
+
+/**
+ * Reads an event of `type` from its fields, checking each one: a shape it does not know gives null,
+ * and a held request whose id it can read but not the rest is still given, to be answered. A
+ * permission request is for `origin`, which each web view takes from its own source.
+ */
+export function readWebViewEvent(
+  type: unknown,
+  fields: Record<string, unknown>,
+  origin: unknown,
+): WebViewEvent | null {
+  if (isText(type) && urlEventTypes.has(type)) {
+    return isText(fields.url) ? ({ type, url: fields.url } as WebViewEvent) : null;
+  }
+  switch (type) {
+    case 'navigationRefused':
+      if (!isText(fields.url) || !isText(fields.method) || typeof fields.redirect !== 'boolean') return null;
+      return { type, url: fields.url, method: fields.method, isRedirect: fields.redirect };
+    case 'loadError':
+      if (!isText(fields.url) || !isId(fields.code) || !isText(fields.description)) return null;
+      return { type, url: fields.url, code: fields.code, description: fields.description };
+    case 'fileChooser':
+      if (!isId(fields.id)) return null;
+      if (!isTextList(fields.acceptTypes) || !isText(fields.mode) || !fileChooserModes.has(fields.mode)) {
+        return { type: 'unreadableRequest', request: type, id: fields.id };
+      }
+      return { type, id: fields.id, acceptTypes: fields.acceptTypes, mode: fields.mode as FileChooserMode };
+    case 'permissionRequest':
+      if (!isId(fields.id)) return null;
+      if (!isTextList(fields.resources) || !isText(origin)) {
+        return { type: 'unreadableRequest', request: type, id: fields.id };
+      }
+      return { type, id: fields.id, resources: fields.resources, origin };
+    default:
+      return null;
+  }
+}
 
 export function deliverWebViewEvent(
   event: WebViewEvent,
