@@ -1,7 +1,6 @@
 import { forwardedPolicies, formActionPolicy, withForwardedMetaPolicies } from './page_policy';
-import { isSiteOrigin } from '../src/platform/web/site_origin';
 import navigationCases from '../src/screens/webview/navigation_cases.json';
-import { siteDefinition, siteOrigins } from '../src/site_rule';
+import { isSiteUrl, siteDefinition, siteOrigins } from '../src/site_rule';
 
 // The preview's web view hears the pages that the device's web view hears: the shared table's site
 // pages, whose origins are the only ones its forms post to.
@@ -10,12 +9,12 @@ describe.each(navigationCases.sites)(
   ({ origin, allowedHosts, cases }) => {
     const site = siteDefinition(origin, allowedHosts);
     it.each(cases)('hears $url: $page', ({ url, page }) => {
-      expect(isSiteOrigin(url, site)).toBe(page === 'site');
+      expect(isSiteUrl(site, url)).toBe(page === 'site');
     });
 
     it('lets forms post to the site origins alone', () => {
       const posts = formActionPolicy(siteOrigins(site)).split(' ').slice(1);
-      expect(posts.map((target) => isSiteOrigin(target, site))).toEqual(allowedHosts.map(() => true));
+      expect(posts.map((target) => isSiteUrl(site, target))).toEqual(allowedHosts.map(() => true));
       expect(posts).toContain(origin);
     });
   },

@@ -1,5 +1,6 @@
 // Which pages are the site's. The app, the preview and the native web view policy all follow this one
 // definition, and all run over src/screens/webview/navigation_cases.json.
+import { readLink } from './link_head';
 
 /** The site as its origin has it: scheme and port, with every host that counts as the site. */
 export interface SiteDefinition {
@@ -38,6 +39,12 @@ export function siteOrigins(site: SiteDefinition): string[] {
  */
 export function isSitePageOf(site: SiteDefinition, url: UrlHead): boolean {
   return url.protocol === `${site.scheme}:` && url.port === site.port && site.hosts.includes(url.hostname);
+}
+
+/** Whether a text is a URL or origin of the site's own pages; text that is no URL is not. */
+export function isSiteUrl(site: SiteDefinition, text: string): boolean {
+  const url = readLink(text);
+  return url !== null && isSitePageOf(site, url);
 }
 
 /**

@@ -42,14 +42,12 @@ export interface WebPermissionRequest {
 /** A script's value as the web view converts the JSON text it yields. */
 export type JavaScriptResult = string | number | boolean;
 
-/**
- * The site, handed to the native side: main-frame pages that stay in the app load at once, without
- * asking `onNavigationRequest`, and only the site's own pages are heard (see site_rule.ts).
- */
-export type NavigationAllowList = SiteDefinition;
-
 export interface WebViewSettings {
-  allowList: NavigationAllowList;
+  /**
+   * The site, handed to the native side: main-frame pages that stay in the app load at once, without
+   * asking `onNavigationRequest`, and only the site's own pages are heard (see site_rule.ts).
+   */
+  allowList: SiteDefinition;
   javaScriptEnabled: boolean;
   backgroundColor: string;
   mediaPlaybackRequiresUserGesture: boolean;

@@ -1,4 +1,5 @@
 import { errorText } from '../error_text';
+import { readLink } from '../link_head';
 import { palette } from '../palette';
 import { platform, permissionsChannelName } from '../platform';
 import type {
@@ -14,7 +15,6 @@ import { loginUrl, sitePages } from '../site';
 import { ScreenState } from '../state/screen_state';
 import type { Messenger } from '../widgets/messenger';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
-import { readLink } from './webview/link_head';
 import { loadErrorMessage, redirectLoopErrorCode } from './webview/load_errors';
 import { couldNotOpenMessage, judgeNavigation, type Link } from './webview/navigation_policy';
 import { closeBridgeScript, logoSuppressionScript } from './webview/page_scripts';

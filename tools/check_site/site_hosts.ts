@@ -1,7 +1,7 @@
 // The site's pages as a build for the origin under check knows them (see src/site_rule.ts), with
 // the domain as the build reads it.
 import { readSiteSettings } from '../../src/build_settings';
-import { isSitePageOf, siteDefinition, siteHostNames, type SiteDefinition } from '../../src/site_rule';
+import { isSiteUrl, siteDefinition, siteHostNames, type SiteDefinition } from '../../src/site_rule';
 
 export function checkedSite(origin: string, domain: string | undefined): SiteDefinition {
   const settings = readSiteSettings(origin, domain);
@@ -11,5 +11,5 @@ export function checkedSite(origin: string, domain: string | undefined): SiteDef
 /** Whether a URL is one of the site's own pages; text that is no URL is not. */
 export function siteUrlTest(origin: string, domain: string | undefined): (url: string) => boolean {
   const site = checkedSite(origin, domain);
-  return (url) => URL.canParse(url) && isSitePageOf(site, new URL(url));
+  return (url) => isSiteUrl(site, url);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { isSiteUrl } from '../../site_rule';
 import { BridgedWebViewController, evaluationScript } from '../web_view_bridge';
 import { deliverWebViewEvent, type WebViewAnswers } from '../web_view_events';
 import type { WebViewController, WebViewPort } from '../web_view_port';
@@ -7,7 +8,6 @@ import { pickedFiles } from './file_picker';
 import { FrameHistory } from './frame_history';
 import { decodePageMessage } from './page_messages';
 import type { AppCommand } from './preview_protocol';
-import { isSiteOrigin } from './site_origin';
 
 // The web view of the preview: an iframe whose pages carry the preview server's bridge script, which
 // reports the page's events and requests here with postMessage.
@@ -34,7 +34,7 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
       // The main frame's document only (a frame inside the page has a window of its own), and only
       // while it is a page of the site, as the device's listener takes the site's origins only.
       if (event.source !== frame.current?.contentWindow || typeof event.data !== 'string') return;
-      if (!isSiteOrigin(event.origin, controller.settings.allowList)) return;
+      if (!isSiteUrl(controller.settings.allowList, event.origin)) return;
       pageOrigin = event.origin;
       if (controller.receive(event.data)) return;
       const message = decodePageMessage(event.data, event.origin);

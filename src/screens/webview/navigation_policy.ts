@@ -1,4 +1,4 @@
-import { readLink, type Link } from './link_head';
+import { readLink, type Link } from '../../link_head';
 import { sitePages } from '../../site';
 import { placementOf, type SiteDefinition } from '../../site_rule';
 

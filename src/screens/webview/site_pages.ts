@@ -1,12 +1,9 @@
-import { readLink } from './link_head';
 import { maxNavigationUrlLength } from './navigation_policy';
 import { sitePages } from '../../site';
-import { isSitePageOf } from '../../site_rule';
+import { isSiteUrl } from '../../site_rule';
 
 /** Whether a page's URL or origin is the site's own (see site_rule.ts); the app acts for no other. */
 export function isSitePage(urlText: string): boolean {
   // The web view shows no longer URL.
-  if (urlText.length > maxNavigationUrlLength) return false;
-  const url = readLink(urlText);
-  return url !== null && isSitePageOf(sitePages, url);
+  return urlText.length <= maxNavigationUrlLength && isSiteUrl(sitePages, urlText);
 }

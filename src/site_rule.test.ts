@@ -1,4 +1,4 @@
-import { isSiteOrigin } from './site_origin';
+import { isSiteUrl } from './site_rule';
 
 const allowLists = {
   // The preview's build: plain http on a port of its own.
@@ -22,5 +22,5 @@ it.each<[keyof typeof allowLists, string, boolean]>([
   ['release', 'null', false],
   ['release', '', false],
 ])('%s build: a message from %j is the site speaking: %s', (build, origin, site) => {
-  expect(isSiteOrigin(origin, allowLists[build])).toBe(site);
+  expect(isSiteUrl(allowLists[build], origin)).toBe(site);
 });
