@@ -20,11 +20,11 @@ const layers = [
   ['./index.tsx'],
   ['./src/main.tsx'],
   ['./src/screens'],
-  ['./src/widgets', './src/theme.ts', './src/palette.js', './src/material_scheme.ts'],
+  ['./src/widgets', './src/theme.ts', './src/material_scheme.ts'],
   ['./src/state'],
   ['./src/services'],
   ['./src/platform', './src/site.ts', './src/site_rule.ts', './src/link_head.ts', './src/error_text.ts'],
-  ['./src/build_settings.js'],
+  ['./src/build_settings.js', './src/palette.js'],
 ];
 
 const layerZones = layers.slice(1).map((layer, index) => ({

@@ -43,6 +43,8 @@ const palette = Object.freeze({
    * against every surface a control sits on (the error view, the dialog, the message bar).
    */
   focusIndicator: '#5D77AC',
+  /** A push alert's colour: the notification's accent on the device, the banner's edge in the preview. */
+  alertAccent: '#C9A23F',
 });
 
 module.exports = { palette };

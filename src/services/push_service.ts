@@ -1,4 +1,5 @@
 import { errorText } from '../error_text';
+import { palette } from '../palette';
 import { platform } from '../platform';
 import type { NotificationChannel, NotificationsPort, PushMessage } from '../platform';
 import { apiPaths } from '../site';
@@ -20,7 +21,8 @@ export const alertsChannel: NotificationChannel = {
 };
 
 export const notificationIcon = 'ic_notification';
-export const alertColor = 0xffc9a23f;
+// Android takes a notification's colour as one opaque ARGB number.
+export const alertColor = 0xff000000 + parseInt(palette.alertAccent.slice(1), 16);
 const postWaitMs = 6_000;
 // The messaging client's token request is known to hang at times; a sync that waited for it
 // forever would keep every later sign-in from registering.

@@ -1,5 +1,7 @@
 // The heads-up alert of the preview's phone: it slides in at the top, leaves by itself after a few
 // seconds, and a tap or a swipe sideways or up takes it away sooner.
+import { palette } from '../../palette';
+
 export const bannerShownMs = 6000;
 /** How far a drag must go before it counts as a swipe rather than a tap gone astray. */
 const swipeDistancePx = 60;
@@ -50,7 +52,7 @@ class AlertBanner {
       zIndex: '10000',
       background: '#1E293B',
       color: '#FFFFFF',
-      borderLeft: '4px solid #C9A23F',
+      borderLeft: `4px solid ${palette.alertAccent}`,
       borderRadius: '12px',
       padding: '10px 12px',
       font: '14px sans-serif',
