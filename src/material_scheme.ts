@@ -44,3 +44,9 @@ export const materialScheme: MD3Theme['colors'] = {
   onSurfaceDisabled: 'rgba(226, 226, 233, 0.38)',
   backdrop: 'rgba(46, 48, 56, 0.4)',
 };
+
+/**
+ * The ring around a focused control of the app: the scheme's primary at tone 50, at least 3:1
+ * against every surface a control sits on (the error view, the dialog, the message bar).
+ */
+export const focusIndicator = '#5d77ac';

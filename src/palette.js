@@ -1,6 +1,6 @@
 // @ts-check
 // The app's own colours, each named for what it colours. The Material scheme that colours the
-// toolkit's components is generated from `seed` (src/material_scheme.ts). Plain CommonJS, because
+// toolkit's components, and the focus ring, are generated from `seed` (src/material_scheme.ts). Plain CommonJS, because
 // app.config.ts reads the window's background from here too.
 
 const navy = '#0B1220';
@@ -38,11 +38,6 @@ const palette = Object.freeze({
   darkBackground: navy,
   /** Text and icons on the error view. */
   onDarkBackground: withAlpha(white, 0.7),
-  /**
-   * The ring around a focused control of the app: the scheme's primary at tone 50, at least 3:1
-   * against every surface a control sits on (the error view, the dialog, the message bar).
-   */
-  focusIndicator: '#5D77AC',
   /** A push alert's colour: the notification's accent on the device, the banner's edge in the preview. */
   alertAccent: '#C9A23F',
 });

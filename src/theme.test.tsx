@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { MD3DarkTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { materialScheme } from './material_scheme';
+import { focusIndicator, materialScheme } from './material_scheme';
 import { palette } from './palette';
 import { buildTheme } from './theme';
 import { contrast } from '../test/contrast';
@@ -42,6 +42,6 @@ describe('the focus indicator', () => {
     ['the update dialog', palette.dialogSurface],
     ['the message bar', materialScheme.inverseSurface],
   ])('keeps 3:1 against %s', (_, surface) => {
-    expect(contrast(palette.focusIndicator, surface)).toBeGreaterThanOrEqual(3);
+    expect(contrast(focusIndicator, surface)).toBeGreaterThanOrEqual(3);
   });
 });

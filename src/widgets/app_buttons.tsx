@@ -7,7 +7,7 @@ import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { hiddenFromAccessibility, minTouchTarget } from './accessibility';
 import { AppText } from './app_text';
-import { palette } from '../palette';
+import { focusIndicator } from '../material_scheme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     left: 0,
     borderRadius: shapeRadius + ringRoom,
     borderWidth: ringWidth,
-    borderColor: palette.focusIndicator,
+    borderColor: focusIndicator,
   },
   filled: { paddingHorizontal: 24 },
   filledWithIcon: { paddingLeft: 16 },

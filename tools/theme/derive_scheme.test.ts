@@ -1,5 +1,5 @@
-import { deriveScheme } from './derive_scheme';
-import { materialScheme } from '../../src/material_scheme';
+import { deriveFocusIndicator, deriveScheme } from './derive_scheme';
+import { focusIndicator, materialScheme } from '../../src/material_scheme';
 import { palette } from '../../src/palette';
 
 describe('the checked-in Material scheme', () => {
@@ -7,7 +7,12 @@ describe('the checked-in Material scheme', () => {
     expect(materialScheme).toEqual(deriveScheme(palette.seed));
   });
 
+  it("holds the focus ring of the generator's output for the palette's seed", () => {
+    expect(focusIndicator).toBe(deriveFocusIndicator(palette.seed));
+  });
+
   it('changes with the seed', () => {
     expect(deriveScheme('#5C0B12').primary).not.toBe(materialScheme.primary);
+    expect(deriveFocusIndicator('#5C0B12')).not.toBe(focusIndicator);
   });
 });

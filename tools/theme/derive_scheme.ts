@@ -41,9 +41,11 @@ const roles = [
   'inversePrimary',
 ] as const;
 
+const schemeOf = (seedHex: string) => new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), true, 0);
+
 /** Every colour of Paper's Material 3 theme, generated from `seedHex` with dark brightness. */
 export function deriveScheme(seedHex: string): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), true, 0);
+  const scheme = schemeOf(seedHex);
   const argb = (role: (typeof roles)[number]) => MaterialDynamicColors[role].getArgb(scheme);
   const named = Object.fromEntries(roles.map((role) => [role, hexFromArgb(argb(role))])) as Record<
     (typeof roles)[number],
@@ -67,6 +69,11 @@ export function deriveScheme(seedHex: string): SchemeColors {
     onSurfaceDisabled: rgba(onSurface, 0.38),
     backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
   };
+}
+
+/** The ring around a focused control of the app: the scheme's primary palette at tone 50. */
+export function deriveFocusIndicator(seedHex: string): string {
+  return hexFromArgb(schemeOf(seedHex).primaryPalette.tone(50));
 }
 
 function channels(argb: number): [number, number, number] {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { deriveScheme } from './derive_scheme';
+import { deriveFocusIndicator, deriveScheme } from './derive_scheme';
 import { palette } from '../../src/palette';
 
 const target = path.resolve(__dirname, '../../src/material_scheme.ts');
@@ -16,6 +16,12 @@ async function writeScheme(): Promise<void> {
     '',
     "/** The Material 3 colours of the app's one theme: the dark scheme of the seed. */",
     `export const materialScheme: MD3Theme['colors'] = ${JSON.stringify(deriveScheme(palette.seed))};`,
+    '',
+    '/**',
+    " * The ring around a focused control of the app: the scheme's primary at tone 50, at least 3:1",
+    ' * against every surface a control sits on (the error view, the dialog, the message bar).',
+    ' */',
+    `export const focusIndicator = ${JSON.stringify(deriveFocusIndicator(palette.seed))};`,
   ].join('\n');
   const options = await resolveConfig(target);
   writeFileSync(target, await format(source, { ...options, filepath: target }));
