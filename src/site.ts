@@ -10,9 +10,11 @@ const settings = readSiteSettings(
 export const siteOrigin = settings.origin;
 export const loginPath = '/login';
 export const loginUrl = siteOrigin + loginPath;
-export const allowedHosts: ReadonlySet<string> = new Set(siteHostNames(siteOrigin, settings.domain));
 /** The site's pages as this build knows them; see site_rule.ts. */
-export const sitePages: SiteDefinition = siteDefinition(siteOrigin, allowedHosts);
+export const sitePages: SiteDefinition = siteDefinition(
+  siteOrigin,
+  siteHostNames(siteOrigin, settings.domain),
+);
 
 export const apiPaths = {
   latestApk: '/api/apk/latest',

@@ -3,7 +3,7 @@ import type { FakeWebViewController } from '../../test/fake_web_view';
 import { installPlatform } from '../platform';
 import type { WebPermissionRequest } from '../platform';
 import { PushService } from '../services/push_service';
-import { allowedHosts, loginUrl, siteOrigin } from '../site';
+import { loginUrl, siteOrigin, sitePages } from '../site';
 import { isSitePageOf, siteDefinition } from '../site_rule';
 import type { TransientMessage } from '../widgets/messenger';
 import { otherLoadErrorMessage } from './webview/load_errors';
@@ -38,7 +38,7 @@ describe('navigation policy', () => {
 
   it('is the table of the site these tests build', () => {
     expect(release.origin).toBe(siteOrigin);
-    expect(release.allowedHosts).toEqual([...allowedHosts]);
+    expect(release.allowedHosts).toEqual(sitePages.hosts);
   });
 
   it.each(rows)('$origin: $url → $verdict, $page page', ({ url, verdict, native, page, site }) => {
