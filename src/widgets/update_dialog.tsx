@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { platform } from '../platform';
@@ -30,8 +30,7 @@ function messageFor(result: UpdateCheckResult): string {
  */
 function useFocusInside(dialog: RefObject<View | null>, heading: RefObject<AppTextRef | null>) {
   useEffect(() => {
-    if (Platform.OS !== 'web' && heading.current)
-      AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
+    if (Platform.OS !== 'web') moveFocusTo(heading.current);
   }, [heading]);
   // Before the browser moves on: focus never rests outside, not even for a frame.
   useLayoutEffect(() => {
