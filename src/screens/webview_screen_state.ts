@@ -1,5 +1,5 @@
 import { errorText } from '../error_text';
-import { readLink } from '../link_head';
+import { readLink, type Link } from '../link_head';
 import { palette } from '../palette';
 import { platform, permissionsChannelName } from '../platform';
 import type {
@@ -16,7 +16,7 @@ import { ScreenState } from '../state/screen_state';
 import type { Messenger } from '../widgets/messenger';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
 import { loadErrorMessage, redirectLoopErrorCode } from './webview/load_errors';
-import { couldNotOpenMessage, judgeNavigation, type Link } from './webview/navigation_policy';
+import { couldNotOpenMessage, judgeNavigation } from './webview/navigation_policy';
 import { closeBridgeScript, logoSuppressionScript } from './webview/page_scripts';
 import { sessionTokenFromResult, sessionTokenScript } from './webview/session_token';
 import { isSitePage } from './webview/site_pages';
@@ -146,7 +146,8 @@ export class _WebViewScreenState extends ScreenState {
     // Only a link can be loaded anew or handed to another app; a form's body is never sent on, and
     // the user, who is waiting for the form, is told.
     if (request.method !== 'GET') {
-      this.sayRefused(request.url);
+      const link = readLink(request.url);
+      if (link) this.sayRefused(link);
       return 'prevent';
     }
     const verdict = judgeNavigation(request.url);
@@ -161,17 +162,16 @@ export class _WebViewScreenState extends ScreenState {
         void this._openExternally(verdict.link);
         return 'prevent';
       case 'tooLong':
-        this.sayRefused(request.url);
+        this.sayRefused(verdict.link);
         return 'prevent';
       case 'cancel':
         return 'prevent';
     }
   }
 
-  /** "Could not open …", as for a link that no app takes; nothing for a URL that does not parse. */
-  private sayRefused(urlText: string): void {
-    const link = readLink(urlText);
-    if (link && this.mounted) this.messenger.show({ text: couldNotOpenMessage(link) });
+  /** "Could not open …", as for a link that no app takes. */
+  private sayRefused(link: Link): void {
+    if (this.mounted) this.messenger.show({ text: couldNotOpenMessage(link) });
   }
 
   async _openExternally(url: Pick<Link, 'hostname' | 'href'>): Promise<void> {

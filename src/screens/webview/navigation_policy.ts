@@ -2,8 +2,6 @@ import { readLink, type Link } from '../../link_head';
 import { sitePages } from '../../site';
 import { placementOf, type SiteDefinition } from '../../site_rule';
 
-export type { Link };
-
 export type NavigationVerdict =
   | { kind: 'allow' }
   | { kind: 'upgrade'; url: string }
