@@ -10,8 +10,9 @@ export type NavigationVerdict =
   | { kind: 'tooLong'; link: Link };
 
 /**
- * The web view's own limit: it loads no longer URL, and no other app could be handed one (an
- * Android intent travels in a transaction of at most 1 MB).
+ * The web view's own limit: it loads no longer URL. A link for another app must be far shorter (an
+ * Android intent travels in a transaction of about 1 MB, two bytes a character); a longer one fails
+ * in the launcher and is answered with "Could not open …".
  */
 export const maxNavigationUrlLength = 2 * 1024 * 1024;
 
