@@ -10,7 +10,6 @@ export function buildTheme() {
   return {
     dark: true,
     mode: 'adaptive',
-    animation: { scale: 1 },
     colors: materialScheme,
   } satisfies Partial<MD3Theme>;
 }
