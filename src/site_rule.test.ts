@@ -1,4 +1,4 @@
-import { isSiteUrl } from './site_rule';
+import { isSiteUrl, siteHostNames } from './site_rule';
 
 const allowLists = {
   // The preview's build: plain http on a port of its own.
@@ -23,4 +23,12 @@ it.each<[keyof typeof allowLists, string, boolean]>([
   ['release', '', false],
 ])('%s build: a message from %j is the site speaking: %s', (build, origin, site) => {
   expect(isSiteUrl(allowLists[build], origin)).toBe(site);
+});
+
+it.each([
+  ['https://app.norvane.com', 'norvane.com', ['app.norvane.com', 'norvane.com', 'www.norvane.com']],
+  // A build served from its bare domain names that host once.
+  ['https://norvane.com', 'norvane.com', ['norvane.com', 'www.norvane.com']],
+])('the site of %s on %s is the hosts %j', (origin, domain, hosts) => {
+  expect(siteHostNames(origin, domain)).toEqual(hosts);
 });

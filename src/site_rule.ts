@@ -17,9 +17,9 @@ export type UrlHead = Pick<URL, 'protocol' | 'hostname' | 'port'>;
 /** Where a main-frame URL belongs: in the app, in the app once made https, or elsewhere. */
 export type Placement = 'inApp' | 'upgrade' | 'elsewhere';
 
-/** The hosts that count as the site: the origin's own, the bare domain and its www. host. */
+/** The hosts that count as the site: the origin's own, the bare domain and its www. host, each once. */
 export function siteHostNames(origin: string, domain: string): string[] {
-  return [new URL(origin).hostname, domain, `www.${domain}`];
+  return [...new Set([new URL(origin).hostname, domain, `www.${domain}`])];
 }
 
 export function siteDefinition(origin: string, hosts: Iterable<string>): SiteDefinition {
