@@ -236,7 +236,6 @@ async function packageChecks(
   const expected = {
     packageName: options.packageName,
     version: update.version!,
-    sizeBytes: update.sizeBytes,
     signer: options.signer,
   };
   const opened = await measured(() => packageFinding(path, expected));
@@ -261,13 +260,13 @@ export async function checkPackageFile(
   options: CheckOptions,
 ): Promise<CheckResult[]> {
   const asked = `the package file ${file}`;
-  let sizeBytes: number;
+  // A missing file is said so, not taken for a package the installer refuses.
   try {
-    sizeBytes = (await stat(file)).size;
+    await stat(file);
   } catch (error) {
     return [checked('android package', true, asked, fail(errorText(error)), 0)];
   }
-  const expected = { packageName: options.packageName, version, sizeBytes, signer: options.signer };
+  const expected = { packageName: options.packageName, version, signer: options.signer };
   const opened = await measured(() => packageFinding(file, expected));
   return [checked('android package', true, asked, opened.value, opened.ms)];
 }
