@@ -10,7 +10,7 @@ import { appVersion, readSiteSettings } from '../../src/build_settings';
 import { errorText } from '../../src/error_text';
 import { withCauses } from '../../src/platform/node/failure_text';
 import { AppVersion } from '../../src/services/app_version';
-import { withinLimit } from '../../src/services/http_exchange';
+import { redirectStatuses, withinLimit } from '../../src/services/http_exchange';
 import type { UpdateCheckResult } from '../../src/services/update_check_result';
 import { checkWaitMs, maxAnswerBytes, updateCheckHeaders } from '../../src/services/update_service';
 
@@ -25,8 +25,6 @@ const signInPageLimits: ReadLimits = { waitMs: 30_000, maxBytes: 8 << 20 };
 // The app waits as long as bytes keep coming; a check stops at this, far beyond a real package's
 // download on a working connection.
 export const maxDownloadMs = 10 * 60_000;
-
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 const pass = (answer: string): Finding => ({ outcome: 'pass', answer });
 const fail = (answer: string): Finding => ({ outcome: 'fail', answer });
