@@ -162,13 +162,14 @@ interface Downloaded {
   path: string | null;
 }
 
+/** The download; `seen` counts the responses before it. */
 async function downloadFinding(
   services: AppServices,
   update: UpdateCheckResult,
+  seen: number,
   downloadLimitMs: number,
 ): Promise<Downloaded> {
   const { observations } = services;
-  const seen = observations.responses.length;
   observations.bytesWritten = 0;
   let failure: string | null = null;
   let path: string | null = null;
@@ -226,7 +227,7 @@ async function packageChecks(
     ];
   }
   const seen = services.observations.responses.length;
-  const downloaded = await measured(() => downloadFinding(services, update, options.downloadLimitMs));
+  const downloaded = await measured(() => downloadFinding(services, update, seen, options.downloadLimitMs));
   const downloadFound = withRedirects(services, seen, onSite, downloaded.value.finding);
   const download = checked('update package', true, downloadAsked, downloadFound, downloaded.ms);
   const path = downloadFound.outcome === 'pass' ? downloaded.value.path : null;
@@ -309,15 +310,10 @@ export async function runChecks(origin: string, options: CheckOptions): Promise<
         : skipped('answer not cached', false, cachingAsked, 'the update answer did not pass');
     const [download, android] = await packageChecks(services, update, onSite, options);
 
-    seen = observations.responses.length;
+    // Sent with redirects refused, as the app sends it: a redirect fails it as no answer.
     const refused = await measured(() => registrationFinding(services));
-    const registration = checked(
-      'registration refused',
-      true,
-      `POST ${apiPaths.deviceTokens} without a bearer`,
-      withRedirects(services, seen, onSite, refused.value),
-      refused.ms,
-    );
+    const registrationAsked = `POST ${apiPaths.deviceTokens} without a bearer`;
+    const registration = checked('registration refused', true, registrationAsked, refused.value, refused.ms);
     return [https, signIn, logo, answer, caching, download, android, registration];
   } finally {
     services.close();
