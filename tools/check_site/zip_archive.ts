@@ -36,7 +36,7 @@ const localHeaderLength = 30;
 const maxCommentLength = 0xffff;
 // A real package's central directory is a few hundred kilobytes; this keeps a hostile one from
 // filling the memory.
-export const maxDirectoryBytes = 16 << 20;
+const maxDirectoryBytes = 16 << 20;
 // Sizes and CRC then follow the data, and the local header carries zeros.
 const dataDescriptorFlag = 1 << 3;
 const stored = 0;
