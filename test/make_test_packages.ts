@@ -1,7 +1,8 @@
 // Makes the test packages of test/test_packages.ts with Debian's aapt, zipalign and apksigner, and
 // two signing keys with keytool. Run by the machine set-up only; packages made from the same
-// recipes are kept.
+// recipes by the same maker are kept.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -24,6 +25,7 @@ import {
   type TestKey,
   type TestPackage,
 } from './test_packages';
+import { minSdkVersion } from '../tools/check_site/android_package';
 
 export const frameworkResources = '/usr/share/android-framework-res/framework-res.apk';
 const storePassword = 'test-only-password';
@@ -35,7 +37,7 @@ function manifest({ packageName, versionName, versionCode }: PackageRecipe): str
   return `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android" package="${packageName}"
     android:versionCode="${versionCode}" android:versionName="${versionName}">
-  <uses-sdk android:minSdkVersion="24" android:targetSdkVersion="34" />
+  <uses-sdk android:minSdkVersion="${minSdkVersion}" android:targetSdkVersion="34" />
   <application android:label="Norvane" />
 </manifest>
 `;
@@ -122,7 +124,9 @@ function makePackage(
 }
 
 export function makeTestPackages(): void {
-  const recipes = JSON.stringify({ keys: keyAlgorithms, packages: packageRecipes });
+  // How the packages are made is this file, so an edit to it makes them again.
+  const maker = createHash('sha256').update(readFileSync(__filename)).digest('hex');
+  const recipes = JSON.stringify({ maker, minSdkVersion, packages: packageRecipes });
   const upToDate =
     existsSync(recipeFile) &&
     readFileSync(recipeFile, 'utf8') === recipes &&

@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from '../platform';
 
 export const connectTimeoutMs = 6_000;
 const maxRedirects = 10;
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+export const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /** A wait limit ran out; told apart from every other failure of an exchange. */
 export class TimeoutError extends Error {

@@ -1,9 +1,7 @@
 // Whether a downloaded package is one that every installed app can update to: a ZIP that Android's
 // reader takes, the build's package id, the announced version and the versionCode the build derives
 // from it, signatures the installer verifies on every Android the app supports (by the expected
-// signer alone), and the announced length.
-import { stat } from 'node:fs/promises';
-
+// signer alone).
 import { readManifest } from './binary_manifest';
 import type { Finding } from './check_result';
 import { verifySigning, type Signing } from './package_signing';
@@ -16,7 +14,6 @@ export interface PackageExpectation {
   packageName: string;
   /** The announced version, as the update check reads it. */
   version: string;
-  sizeBytes: number;
   /** The signing certificate's SHA-256 fingerprint, when the run was given one. */
   signer: string | null;
 }
@@ -75,7 +72,6 @@ export async function packageFinding(path: string, expected: PackageExpectation)
     if (!manifestBytes) return { outcome: 'fail', answer: 'not an Android package: no AndroidManifest.xml' };
     const manifest = readManifest(manifestBytes);
     const signing = await verifySigning(archive);
-    const { size } = await stat(path);
 
     const problems: string[] = [];
     if (manifest.packageName !== expected.packageName) {
@@ -101,13 +97,12 @@ export async function packageFinding(path: string, expected: PackageExpectation)
       );
     }
     problems.push(...signingProblems(signing, expected.signer));
-    if (size !== expected.sizeBytes) problems.push(`length ${size} bytes, size_bytes ${expected.sizeBytes}`);
 
     const facts =
       `${manifest.packageName} ${manifest.versionName} (versionCode ${manifest.versionCode}), ` +
       signingFacts(signing);
     if (problems.length > 0) return { outcome: 'fail', answer: `${facts}: ${problems.join('; ')}` };
-    return { outcome: 'pass', answer: `${facts}, ${size} bytes` };
+    return { outcome: 'pass', answer: `${facts}, ${archive.length} bytes` };
   } catch (error) {
     if (!(error instanceof PackageError)) throw error;
     return { outcome: 'fail', answer: `not an Android package: ${error.message} (${notAPackage})` };

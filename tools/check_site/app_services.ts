@@ -5,7 +5,7 @@ import { installPlatform, type FilesPort, type HttpClient, type HttpPort } from 
 import { nodeFiles } from '../../src/platform/node/files';
 import { nodeHttp } from '../../src/platform/node/http';
 import { PushService } from '../../src/services/push_service';
-import { UpdateCheckResult, UpdateService } from '../../src/services/update_service';
+import { UpdateService } from '../../src/services/update_service';
 import { apiPaths, loginPath } from '../../src/site';
 
 export interface ObservedResponse {
@@ -91,7 +91,6 @@ export function connectAppServices(origin: string) {
     loginUrl: origin + loginPath,
     apiPaths,
     UpdateService,
-    UpdateCheckResult,
     PushService,
     observations,
     /** Ends every request in flight: the services then fail as on a dropped connection. */

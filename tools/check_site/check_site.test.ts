@@ -669,6 +669,14 @@ describe('check-site reads each answer under its own cap and names every redirec
         'android package': /-> no complete package to open$/,
       },
     ],
+    [
+      'a registration redirected on the site',
+      { 'POST /api/device-tokens': redirect(() => '/api/v2/device-tokens') },
+      {
+        'registration refused':
+          /^POST \/api\/device-tokens without a bearer -> no answer: Push request \/api\/device-tokens failed: .*redirect/,
+      },
+    ],
   ])('fails %s, naming what it found', async (_name, overrides, failures) => {
     site.route(standIn(overrides));
     const { status, checks } = await checkSiteJson(site.origin);

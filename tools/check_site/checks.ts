@@ -10,7 +10,7 @@ import { appVersion, readSiteSettings } from '../../src/build_settings';
 import { errorText } from '../../src/error_text';
 import { withCauses } from '../../src/platform/node/failure_text';
 import { AppVersion } from '../../src/services/app_version';
-import { withinLimit } from '../../src/services/http_exchange';
+import { redirectStatuses, withinLimit } from '../../src/services/http_exchange';
 import type { UpdateCheckResult } from '../../src/services/update_check_result';
 import { checkWaitMs, maxAnswerBytes, updateCheckHeaders } from '../../src/services/update_service';
 
@@ -25,8 +25,6 @@ const signInPageLimits: ReadLimits = { waitMs: 30_000, maxBytes: 8 << 20 };
 // The app waits as long as bytes keep coming; a check stops at this, far beyond a real package's
 // download on a working connection.
 export const maxDownloadMs = 10 * 60_000;
-
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 const pass = (answer: string): Finding => ({ outcome: 'pass', answer });
 const fail = (answer: string): Finding => ({ outcome: 'fail', answer });
@@ -164,13 +162,14 @@ interface Downloaded {
   path: string | null;
 }
 
+/** The download; `seen` counts the responses before it. */
 async function downloadFinding(
   services: AppServices,
   update: UpdateCheckResult,
+  seen: number,
   downloadLimitMs: number,
 ): Promise<Downloaded> {
   const { observations } = services;
-  const seen = observations.responses.length;
   observations.bytesWritten = 0;
   let failure: string | null = null;
   let path: string | null = null;
@@ -228,7 +227,7 @@ async function packageChecks(
     ];
   }
   const seen = services.observations.responses.length;
-  const downloaded = await measured(() => downloadFinding(services, update, options.downloadLimitMs));
+  const downloaded = await measured(() => downloadFinding(services, update, seen, options.downloadLimitMs));
   const downloadFound = withRedirects(services, seen, onSite, downloaded.value.finding);
   const download = checked('update package', true, downloadAsked, downloadFound, downloaded.ms);
   const path = downloadFound.outcome === 'pass' ? downloaded.value.path : null;
@@ -236,7 +235,6 @@ async function packageChecks(
   const expected = {
     packageName: options.packageName,
     version: update.version!,
-    sizeBytes: update.sizeBytes,
     signer: options.signer,
   };
   const opened = await measured(() => packageFinding(path, expected));
@@ -261,13 +259,13 @@ export async function checkPackageFile(
   options: CheckOptions,
 ): Promise<CheckResult[]> {
   const asked = `the package file ${file}`;
-  let sizeBytes: number;
+  // A missing file is said so, not taken for a package the installer refuses.
   try {
-    sizeBytes = (await stat(file)).size;
+    await stat(file);
   } catch (error) {
     return [checked('android package', true, asked, fail(errorText(error)), 0)];
   }
-  const expected = { packageName: options.packageName, version, sizeBytes, signer: options.signer };
+  const expected = { packageName: options.packageName, version, signer: options.signer };
   const opened = await measured(() => packageFinding(file, expected));
   return [checked('android package', true, asked, opened.value, opened.ms)];
 }
@@ -312,15 +310,10 @@ export async function runChecks(origin: string, options: CheckOptions): Promise<
         : skipped('answer not cached', false, cachingAsked, 'the update answer did not pass');
     const [download, android] = await packageChecks(services, update, onSite, options);
 
-    seen = observations.responses.length;
+    // Sent with redirects refused, as the app sends it: a redirect fails it as no answer.
     const refused = await measured(() => registrationFinding(services));
-    const registration = checked(
-      'registration refused',
-      true,
-      `POST ${apiPaths.deviceTokens} without a bearer`,
-      withRedirects(services, seen, onSite, refused.value),
-      refused.ms,
-    );
+    const registrationAsked = `POST ${apiPaths.deviceTokens} without a bearer`;
+    const registration = checked('registration refused', true, registrationAsked, refused.value, refused.ms);
     return [https, signIn, logo, answer, caching, download, android, registration];
   } finally {
     services.close();

@@ -6,8 +6,6 @@ import { SignatureError, verifyScheme, type SignatureScheme, type VerifiedScheme
 import { readSigningBlock } from './signing_block';
 import { PackageError, type ZipArchive } from './zip_archive';
 
-export type { SignatureScheme };
-
 export type Signing =
   | { kind: 'unsigned' }
   /** `signers`: SHA-256 fingerprints (upper-case hex pairs joined by colons) of their certificates. */

@@ -33,7 +33,7 @@ const digestNames: Record<ContentDigest, string> = { sha256: 'SHA-256', sha512: 
 
 // A real package has one signer with one or two of each record; this keeps a hostile block from
 // costing minutes of signature checks.
-export const maxRecords = 10;
+const maxRecords = 10;
 
 /** Length-prefixed fields, as the signature schemes nest them. */
 class Fields {

@@ -10,7 +10,8 @@ export class PackageError extends Error {
   override name = 'PackageError';
 }
 
-interface ZipEntry {
+/** An entry as its central directory entry gives it. */
+interface DirectoryEntry {
   name: string;
   nameBytes: Buffer;
   flags: number;
@@ -19,6 +20,11 @@ interface ZipEntry {
   compressedSize: number;
   size: number;
   localHeaderOffset: number;
+}
+
+interface ZipEntry extends DirectoryEntry {
+  /** Where its data starts, after its local header. */
+  dataOffset: number;
 }
 
 const endOfDirectorySignature = 0x06054b50;
@@ -30,7 +36,7 @@ const localHeaderLength = 30;
 const maxCommentLength = 0xffff;
 // A real package's central directory is a few hundred kilobytes; this keeps a hostile one from
 // filling the memory.
-export const maxDirectoryBytes = 16 << 20;
+const maxDirectoryBytes = 16 << 20;
 // Sizes and CRC then follow the data, and the local header carries zeros.
 const dataDescriptorFlag = 1 << 3;
 const stored = 0;
@@ -54,11 +60,14 @@ export class ZipArchive {
     try {
       const { size } = await handle.stat();
       const { offset, endOffset, entries } = await readCentralDirectory(handle, size);
+      const located: ZipEntry[] = [];
       let entriesEnd = 0;
       for (const entry of entries) {
-        entriesEnd = Math.max(entriesEnd, await checkLocalHeader(handle, size, offset, entry));
+        const dataOffset = await checkLocalHeader(handle, size, offset, entry);
+        located.push({ ...entry, dataOffset });
+        entriesEnd = Math.max(entriesEnd, dataOffset + entry.compressedSize);
       }
-      return new ZipArchive(handle, size, offset, endOffset, entriesEnd, entries);
+      return new ZipArchive(handle, size, offset, endOffset, entriesEnd, located);
     } catch (error) {
       await handle.close();
       throw error;
@@ -77,10 +86,7 @@ export class ZipArchive {
     if (entry.size > maxBytes || entry.compressedSize > maxBytes) {
       throw new PackageError(`${name} is larger than ${maxBytes} bytes`);
     }
-    const local = await this.read(entry.localHeaderOffset, localHeaderLength);
-    const dataOffset =
-      entry.localHeaderOffset + localHeaderLength + local.readUInt16LE(26) + local.readUInt16LE(28);
-    const data = await this.read(dataOffset, entry.compressedSize);
+    const data = await this.read(entry.dataOffset, entry.compressedSize);
     const content = entryContent(name, entry, data, maxBytes);
     if (content.length !== entry.size || crc32(content) !== entry.crc) {
       throw new PackageError(
@@ -101,7 +107,7 @@ interface Inflated {
   engine: { bytesWritten: number };
 }
 
-function entryContent(name: string, entry: ZipEntry, data: Buffer, maxBytes: number): Buffer {
+function entryContent(name: string, entry: DirectoryEntry, data: Buffer, maxBytes: number): Buffer {
   if (entry.method === stored) return data;
   if (entry.method !== deflated) throw new PackageError(`${name} uses ZIP method ${entry.method}`);
   let inflated: Inflated;
@@ -154,7 +160,7 @@ async function readCentralDirectory(handle: FileHandle, fileLength: number) {
     );
   }
   const directory = await readExactly(handle, offset, directoryLength, fileLength);
-  const entries: ZipEntry[] = [];
+  const entries: DirectoryEntry[] = [];
   const names = new Set<string>();
   let at = 0;
   for (let index = 0; index < count; index++) {
@@ -191,13 +197,13 @@ async function readCentralDirectory(handle: FileHandle, fileLength: number) {
 
 /**
  * Checks that the entry's local header says what its central directory entry says, and that its
- * data ends before the directory; gives where the data ends.
+ * data ends before the directory; gives where the data starts.
  */
 async function checkLocalHeader(
   handle: FileHandle,
   fileLength: number,
   directoryOffset: number,
-  entry: ZipEntry,
+  entry: DirectoryEntry,
 ): Promise<number> {
   const differs = (what: string) =>
     new PackageError(
@@ -226,10 +232,9 @@ async function checkLocalHeader(
       throw differs('size');
     }
   }
-  const dataEnd =
-    entry.localHeaderOffset + localHeaderLength + nameLength + header.readUInt16LE(28) + entry.compressedSize;
-  if (dataEnd > directoryOffset) {
+  const dataOffset = entry.localHeaderOffset + localHeaderLength + nameLength + header.readUInt16LE(28);
+  if (dataOffset + entry.compressedSize > directoryOffset) {
     throw new PackageError(`the data of ${entry.name} runs into the central directory`);
   }
-  return dataEnd;
+  return dataOffset;
 }
