@@ -1,5 +1,6 @@
 // The cloud build profiles: each yields an installable APK, signed with the project's one key, with
 // build settings the app accepts.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
@@ -34,5 +35,17 @@ describe('eas.json', () => {
     ).not.toThrow();
     expect(env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN).toMatch(/^https:\/\//);
     expect(env.NORVANE_ANDROID_PACKAGE).toBe('com.norvane.app');
+  });
+
+  it('writes the build settings once, in the base that every profile extends', () => {
+    const { build } = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { extends?: string; env?: object }>;
+    };
+    const { base, ...profiles } = build;
+    expect(base.env).toBeDefined();
+    for (const profile of Object.values(profiles)) {
+      expect(profile).toMatchObject({ extends: 'base' });
+      expect(profile).not.toHaveProperty('env');
+    }
   });
 });
