@@ -325,6 +325,7 @@ public final class NativeTests {
     /** A web view that records what the net does to it, with as much history as a test gives it. */
     private static final class ShownWebView extends RNCWebView {
         final List<String> actions = new ArrayList<>();
+        String lastScript;
         boolean history;
         String url;
 
@@ -342,6 +343,7 @@ public final class NativeTests {
         @Override public void goBack() { actions.add("back"); }
         @Override public void loadUrl(String url) { actions.add("load " + url); }
         @Override public void evaluateJavascript(String script, android.webkit.ValueCallback<String> callback) {
+            lastScript = script;
             actions.add(script.contains("nonce") ? "start-of-page script" : "script");
         }
     }
@@ -652,6 +654,11 @@ public final class NativeTests {
             webView.evaluateJavascriptWithFallback("1");
             check("an app script in " + c[0], webView.actions.equals((boolean) c[1] ? Arrays.asList("script") : Collections.emptyList()));
         }
+        // A stranger's document that commits after the check, before the script arrives, skips it.
+        String guard = webView.lastScript.substring(0, webView.lastScript.indexOf('{'));
+        check("an app script runs only where the document's origin is the site's", webView.lastScript.endsWith("{\n1\n}")
+            && guard.contains("location.origin === 'https://app.norvane.com'") && guard.contains("location.origin === 'https://www.norvane.com'")
+            && guard.split("\\|\\|").length == 3);
     }
 
     // Runs with the table's site as the allow list, which set the client.
