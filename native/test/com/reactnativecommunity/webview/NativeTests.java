@@ -430,6 +430,12 @@ public final class NativeTests {
         client.onPageStarted(webView, webView.url, null);
         check("another stranger that won the race is left the same way, untold",
             webView.actions.equals(Arrays.asList("stop", "load https://app.norvane.com/pay")) && reported.isEmpty());
+        // Its scripts' navigations elsewhere: no link handed to another app, nothing said.
+        check("what a covered stranger asks for is refused untold", client.shouldOverrideUrlLoading(webView, request("intent://x#Intent;end", true))
+            && client.shouldOverrideUrlLoading(webView, "mailto:a@b.example")
+            && isEmptyNoContent(client.shouldInterceptRequest(webView, request("https://pay.example/again", "POST", true, false))));
+        Looper.loop();
+        check("and never reaches the screen", reported.isEmpty());
 
         webView.actions.clear();
         reported.clear();
