@@ -10,7 +10,8 @@ export interface NavigationRequest {
   url: string;
   /**
    * The request's HTTP method in capitals: "GET" for a link, "POST" for a form post; empty for a
-   * page that reached the main frame without asking and was taken away.
+   * page that reached the preview's main frame without asking and was taken away (the device covers
+   * such a page instead: `onStrangerCovered`).
    */
   method: string;
   /** Whether the web view reported it as a redirect of the page's own navigation. */

@@ -472,6 +472,13 @@ public final class NativeTests {
         check("the app's first page lifts it", types().equals(Arrays.asList("pageStarted", "urlChanged", "pageFinished"))
             && first.getVisibility() == android.view.View.VISIBLE);
 
+        // A page that the web view never reports as drawn is shown once it has finished.
+        strangerCommits(firstClient, first, stranger);
+        first.url = "https://app.norvane.com/login";
+        firstClient.onPageStarted(first, first.url, null);
+        firstClient.onPageFinished(first, first.url);
+        check("a site page is shown by its finish at the latest", first.getVisibility() == android.view.View.VISIBLE);
+
         ShownWebView blank = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 25, false);
         reported.clear();
         showPage(clientOf(blank, now), blank, "about:blank");
