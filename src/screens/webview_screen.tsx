@@ -23,13 +23,13 @@ export function WebViewScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       {/* The web view stays mounted under the error view: unmounting it would drop its history. */}
-      {state._controller && !state._webViewGone && (
+      {state._controller && !state.webViewGone && (
         <View
           style={styles.webView}
           testID="web-view-layer"
           {...hiddenFromAccessibility(state._error !== null || state._loading)}
         >
-          <WebView key={state._webViewGeneration} controller={state._controller} />
+          <WebView key={state.webViewGeneration} controller={state._controller} />
         </View>
       )}
       {state._error !== null ? (

@@ -393,7 +393,7 @@ describe('a web view whose renderer is gone', () => {
     const { state, controller } = screen();
     controller.handlers.onPageFinished(sitePage);
     controller.handlers.onRendererGone();
-    expect([state._webViewGeneration, state._webViewGone, state._loading, state._error]).toEqual([
+    expect([state.webViewGeneration, state.webViewGone, state._loading, state._error]).toEqual([
       1,
       false,
       true,
@@ -407,14 +407,14 @@ describe('a web view whose renderer is gone', () => {
     controller.handlers.onRendererGone();
     now += 59_000;
     controller.handlers.onRendererGone();
-    expect([state._webViewGeneration, state._webViewGone, state._error]).toEqual([
+    expect([state.webViewGeneration, state.webViewGone, state._error]).toEqual([
       1,
       true,
       otherLoadErrorMessage,
     ]);
     expect(controller.loads).toEqual([loginUrl, loginUrl]);
     await state._reload();
-    expect([state._webViewGeneration, state._webViewGone, state._loading, state._error]).toEqual([
+    expect([state.webViewGeneration, state.webViewGone, state._loading, state._error]).toEqual([
       2,
       false,
       true,
@@ -423,7 +423,7 @@ describe('a web view whose renderer is gone', () => {
     expect(controller.loads).toEqual([loginUrl, loginUrl, loginUrl]);
     now += 61_000;
     controller.handlers.onRendererGone();
-    expect([state._webViewGeneration, state._webViewGone]).toEqual([3, false]);
+    expect([state.webViewGeneration, state.webViewGone]).toEqual([3, false]);
   });
 });
 

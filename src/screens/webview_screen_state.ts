@@ -25,7 +25,7 @@ import { UpgradeGuard } from './webview/upgrade_guard';
 
 const microphoneResource = 'android.webkit.resource.AUDIO_CAPTURE';
 /** A renderer lost again within this time is not replaced again: the error view offers Retry. */
-export const rendererLossWindowMs = 60_000;
+const rendererLossWindowMs = 60_000;
 export const microphoneOffMessage =
   'Microphone is off for this app. Allow it in Settings to send voice messages.';
 
@@ -40,9 +40,9 @@ export class _WebViewScreenState extends ScreenState {
   _loading = true;
   _error: string | null = null;
   /** Counts the web views made: a new one replaces a view whose renderer is gone. */
-  _webViewGeneration = 0;
+  webViewGeneration = 0;
   /** The last view's renderer is gone and no new view is made until Retry. */
-  _webViewGone = false;
+  webViewGone = false;
   private readonly upgrades = new UpgradeGuard();
   /** A stranger's page is hidden: only a page that starts after it may take the cover down. */
   private strangerCovered = false;
@@ -160,7 +160,7 @@ export class _WebViewScreenState extends ScreenState {
     this.strangerCovered = false;
     if (again) {
       this.setState(() => {
-        this._webViewGone = true;
+        this.webViewGone = true;
         this._loading = false;
         this._error = otherLoadErrorMessage;
       });
@@ -171,8 +171,8 @@ export class _WebViewScreenState extends ScreenState {
 
   private replaceWebView(): void {
     this.setState(() => {
-      this._webViewGone = false;
-      this._webViewGeneration += 1;
+      this.webViewGone = false;
+      this.webViewGeneration += 1;
       this._loading = true;
       this._error = null;
     });
@@ -191,7 +191,7 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   async _reload(): Promise<void> {
-    if (this._webViewGone) {
+    if (this.webViewGone) {
       this.replaceWebView();
       return;
     }
