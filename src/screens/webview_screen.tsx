@@ -22,7 +22,8 @@ export function WebViewScreen() {
   const WebView = platform.webView.View;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      {/* The web view stays mounted under the error view: unmounting it would drop its history. */}
+      {/* The web view stays mounted under the error view (unmounting it would drop its history),
+          unless its renderer is gone: a new view replaces it. */}
       {state._controller && !state.webViewGone && (
         <View
           style={styles.webView}
