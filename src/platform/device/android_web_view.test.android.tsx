@@ -83,7 +83,22 @@ describe('deviceWebView', () => {
       scalesPageToFit: false,
       setBuiltInZoomControls: false,
       setSupportMultipleWindows: false,
+      // What the native check holds the view to, as these props set it.
+      textZoom: 100,
+      webviewDebuggingEnabled: false,
+      geolocationEnabled: false,
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      allowFileAccess: false,
     });
+    // Left to the view as the native side makes it: no file access from files, mixed content never.
+    for (const prop of [
+      'allowFileAccessFromFileURLs',
+      'allowUniversalAccessFromFileURLs',
+      'mixedContentMode',
+    ]) {
+      expect(nativeView()[prop]).toBeUndefined();
+    }
     expect(libraryProps().onShouldStartLoadWithRequest).toBeUndefined();
   });
 
