@@ -65,6 +65,15 @@ export class BridgedWebViewController implements WebViewController {
     for (const command of waiting) command(surface);
   }
 
+  /**
+   * The view is gone (its renderer ended): commands wait for the next view, and the next page asked
+   * for is the one it starts with.
+   */
+  detach(): void {
+    this.surface = null;
+    this.initialUrl = null;
+  }
+
   private withSurface(command: (surface: WebViewSurface) => void): void {
     if (this.surface) command(this.surface);
     else this.waiting.push(command);

@@ -42,9 +42,9 @@ const sameEvents: [string, object, object, WebViewEvent][] = [
   ],
   [
     'file chooser',
-    { type: 'fileChooser', id: 3, acceptTypes: ['image/*'], mode: 'openMultiple' },
+    { type: 'fileChooser', id: 3, acceptTypes: ['image/*'], mode: 'openMultiple', url: site },
     { nrvPage: 'fileChooser', id: 3, acceptTypes: ['image/*'], mode: 'openMultiple' },
-    { type: 'fileChooser', id: 3, acceptTypes: ['image/*'], mode: 'openMultiple' },
+    { type: 'fileChooser', id: 3, acceptTypes: ['image/*'], mode: 'openMultiple', pageUrl: site },
   ],
   [
     'permission request',
@@ -54,7 +54,7 @@ const sameEvents: [string, object, object, WebViewEvent][] = [
   ],
   [
     'file chooser of an unknown mode',
-    { type: 'fileChooser', id: 5, acceptTypes: [], mode: 'openFolder' },
+    { type: 'fileChooser', id: 5, acceptTypes: [], mode: 'openFolder', url: site },
     { nrvPage: 'fileChooser', id: 5, acceptTypes: [], mode: 'openFolder' },
     { type: 'unreadableRequest', request: 'fileChooser', id: 5 },
   ],
@@ -145,6 +145,41 @@ describe('the two decoders', () => {
       event: { origin: 'https://evil.example' },
     });
   });
+
+  it('take a file chooser’s page from who asks: the device’s page, the preview’s posting document', () => {
+    const page = { nrvPage: 'fileChooser', id: 1, acceptTypes: [], mode: 'open', url: site };
+    expect(decodePageMessage(JSON.stringify(page), 'https://evil.example')).toMatchObject({
+      event: { pageUrl: 'https://evil.example' },
+    });
+    expect(
+      decodeHostEvent({ type: 'fileChooser', id: 2, acceptTypes: [], mode: 'open', origin: site }),
+    ).toEqual({
+      type: 'unreadableRequest',
+      request: 'fileChooser',
+      id: 2,
+    });
+  });
+
+  it.each(['returned', 'noSitePage', 'repeated'])(
+    'read a stranger covered and %s on the device',
+    (outcome) => {
+      expect(decodeHostEvent({ type: 'strangerCovered', url: 'https://pay.example', outcome })).toEqual({
+        type: 'strangerCovered',
+        origin: 'https://pay.example',
+        outcome,
+      });
+    },
+  );
+
+  it('drop a stranger cover of no known outcome, and read a renderer’s end', () => {
+    for (const payload of [
+      { type: 'strangerCovered', url: 'https://pay.example', outcome: 'goBack' },
+      { type: 'strangerCovered', outcome: 'returned' },
+    ]) {
+      expect(decodeHostEvent(payload)).toBeNull();
+    }
+    expect(decodeHostEvent({ type: 'rendererGone', didCrash: true })).toEqual({ type: 'rendererGone' });
+  });
 });
 
 function delivery(overrides: Partial<WebViewHandlers>) {
@@ -170,7 +205,13 @@ const permission = (id: number): WebViewEvent => ({
   resources: ['r'],
   origin: site,
 });
-const chooser = (id: number): WebViewEvent => ({ type: 'fileChooser', id, acceptTypes: [], mode: 'open' });
+const chooser = (id: number): WebViewEvent => ({
+  type: 'fileChooser',
+  id,
+  acceptTypes: [],
+  mode: 'open',
+  pageUrl: site,
+});
 
 describe('deliverWebViewEvent', () => {
   it('answers a file chooser whose handler throws before it returns, with nothing chosen', async () => {

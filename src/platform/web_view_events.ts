@@ -3,7 +3,7 @@
 // `deliverWebViewEvent` turns them into the screen's calls. A request the page waits on is answered
 // on every path: with the handler's answer, or with nothing chosen or a refusal when the handler
 // fails or gives none.
-import type { FileChooserMode, NavigationDecision, WebViewHandlers } from './web_view_port';
+import type { FileChooserMode, NavigationDecision, StrangerOutcome, WebViewHandlers } from './web_view_port';
 
 type HeldRequestType = 'fileChooser' | 'permissionRequest';
 
@@ -12,7 +12,11 @@ export type WebViewEvent =
   /** A main-frame navigation off the allow list, already stopped; the screen may load it anew. */
   | { type: 'navigationRefused'; url: string; method: string; isRedirect: boolean }
   | { type: 'loadError'; url: string; code: number; description: string }
-  | { type: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
+  | { type: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode; pageUrl: string }
+  /** A stranger's page in the main frame, hidden and being left (device only). */
+  | { type: 'strangerCovered'; origin: string; outcome: StrangerOutcome }
+  /** The view's renderer crashed or was killed (device only). */
+  | { type: 'rendererGone' }
   | { type: 'permissionRequest'; id: number; resources: string[]; origin: string }
   /** A held request whose id could be read but not the rest: it is answered with nothing. */
   | { type: 'unreadableRequest'; request: HeldRequestType; id: number };
@@ -26,6 +30,11 @@ export interface WebViewAnswers {
 }
 
 const fileChooserModes: ReadonlySet<string> = new Set<FileChooserMode>(['open', 'openMultiple', 'save']);
+const strangerOutcomes: ReadonlySet<string> = new Set<StrangerOutcome>([
+  'returned',
+  'noSitePage',
+  'repeated',
+]);
 const urlEventTypes: ReadonlySet<string> = new Set(['pageStarted', 'pageFinished', 'urlChanged']);
 
 export const isText = (value: unknown): value is string => typeof value === 'string';
@@ -34,13 +43,14 @@ const isId = (value: unknown): value is number => Number.isInteger(value);
 
 /**
  * Reads an event of `type` from its fields, checking each one: a shape it does not know gives null,
- * and a held request whose id it can read but not the rest is still given, to be answered. A
- * permission request is for `origin`, which each web view takes from its own source.
+ * and a held request whose id it can read but not the rest is still given, to be answered. A held
+ * request is for `asker` (the frame's origin of a permission request, the page of a file chooser),
+ * which each web view takes from its own source.
  */
 export function readWebViewEvent(
   type: unknown,
   fields: Record<string, unknown>,
-  origin: unknown,
+  asker: unknown,
 ): WebViewEvent | null {
   if (isText(type) && urlEventTypes.has(type)) {
     return isText(fields.url) ? ({ type, url: fields.url } as WebViewEvent) : null;
@@ -54,16 +64,28 @@ export function readWebViewEvent(
       return { type, url: fields.url, code: fields.code, description: fields.description };
     case 'fileChooser':
       if (!isId(fields.id)) return null;
-      if (!isTextList(fields.acceptTypes) || !isText(fields.mode) || !fileChooserModes.has(fields.mode)) {
+      if (
+        !isTextList(fields.acceptTypes) ||
+        !isText(fields.mode) ||
+        !fileChooserModes.has(fields.mode) ||
+        !isText(asker)
+      ) {
         return { type: 'unreadableRequest', request: type, id: fields.id };
       }
-      return { type, id: fields.id, acceptTypes: fields.acceptTypes, mode: fields.mode as FileChooserMode };
+      const mode = fields.mode as FileChooserMode;
+      return { type, id: fields.id, acceptTypes: fields.acceptTypes, mode, pageUrl: asker };
     case 'permissionRequest':
       if (!isId(fields.id)) return null;
-      if (!isTextList(fields.resources) || !isText(origin)) {
+      if (!isTextList(fields.resources) || !isText(asker)) {
         return { type: 'unreadableRequest', request: type, id: fields.id };
       }
-      return { type, id: fields.id, resources: fields.resources, origin };
+      return { type, id: fields.id, resources: fields.resources, origin: asker };
+    case 'strangerCovered':
+      if (!isText(fields.url) || !isText(fields.outcome) || !strangerOutcomes.has(fields.outcome))
+        return null;
+      return { type, origin: fields.url, outcome: fields.outcome as StrangerOutcome };
+    case 'rendererGone':
+      return { type };
     default:
       return null;
   }
@@ -99,7 +121,11 @@ export function deliverWebViewEvent(
     }
     case 'fileChooser':
       void settled(() =>
-        handlers.onShowFileSelector({ acceptTypes: event.acceptTypes, mode: event.mode }),
+        handlers.onShowFileSelector({
+          acceptTypes: event.acceptTypes,
+          mode: event.mode,
+          pageUrl: event.pageUrl,
+        }),
       ).then(
         (uris) => answers.answerFileChooser(event.id, uris),
         () => answers.answerFileChooser(event.id, []),
@@ -125,6 +151,10 @@ export function deliverWebViewEvent(
       );
       return;
     }
+    case 'strangerCovered':
+      return handlers.onStrangerCovered({ origin: event.origin, outcome: event.outcome });
+    case 'rendererGone':
+      return handlers.onRendererGone();
     case 'unreadableRequest':
       if (event.request === 'fileChooser') answers.answerFileChooser(event.id, []);
       else answers.answerPermissionRequest(event.id, false);

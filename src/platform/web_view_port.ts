@@ -10,7 +10,8 @@ export interface NavigationRequest {
   url: string;
   /**
    * The request's HTTP method in capitals: "GET" for a link, "POST" for a form post; empty for a
-   * page that reached the main frame without asking and was taken away.
+   * page that reached the preview's main frame without asking and was taken away (the device covers
+   * such a page instead: `onStrangerCovered`).
    */
   method: string;
   /** Whether the web view reported it as a redirect of the page's own navigation. */
@@ -28,6 +29,21 @@ export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 export interface FileChooserRequest {
   acceptTypes: string[];
   mode: FileChooserMode;
+  /** The page that asks: the page shown, since the web view does not say which of its frames asked. */
+  pageUrl: string;
+}
+
+/**
+ * How the native side left a stranger's page that reached the main frame without asking: the last
+ * site page shown loads again, or the view is left blank because no site page was shown yet, or
+ * because the same site page led to a stranger again within moments (a loop).
+ */
+export type StrangerOutcome = 'returned' | 'noSitePage' | 'repeated';
+
+export interface StrangerCover {
+  /** The stranger's origin, for example "https://pay.example". */
+  origin: string;
+  outcome: StrangerOutcome;
 }
 
 export interface WebPermissionRequest {
@@ -64,6 +80,13 @@ export interface WebViewHandlers {
   onWebResourceError(error: WebResourceError): void;
   onPermissionRequest(request: WebPermissionRequest): Promise<void>;
   onShowFileSelector(request: FileChooserRequest): Promise<string[]>;
+  /**
+   * A stranger's page reached the main frame and is hidden; nothing it reports reaches the other
+   * hooks, and the next page start is a page that may show.
+   */
+  onStrangerCovered(cover: StrangerCover): void;
+  /** The view's renderer is gone: the view shows nothing more, and commands wait for a new one. */
+  onRendererGone(): void;
 }
 
 export interface WebViewController {

@@ -22,14 +22,15 @@ export function WebViewScreen() {
   const WebView = platform.webView.View;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      {/* The web view stays mounted under the error view: unmounting it would drop its history. */}
-      {state._controller && (
+      {/* The web view stays mounted under the error view (unmounting it would drop its history),
+          unless its renderer is gone: a new view replaces it. */}
+      {state._controller && !state.webViewGone && (
         <View
           style={styles.webView}
           testID="web-view-layer"
           {...hiddenFromAccessibility(state._error !== null || state._loading)}
         >
-          <WebView controller={state._controller} />
+          <WebView key={state.webViewGeneration} controller={state._controller} />
         </View>
       )}
       {state._error !== null ? (

@@ -28,6 +28,17 @@ const redirect = (url: string) => ({ url, method: 'GET', isRedirect: true });
 const sitePage = 'https://app.norvane.com/dashboard';
 const sessionScript = "localStorage.getItem('token') || ''";
 
+type Capability = keyof typeof navigationCases.capabilities;
+
+/** The build's own site's cases, each with what the shared table says a capability answers it. */
+function askersOf(capability: Capability) {
+  const row: Record<string, string> = navigationCases.capabilities[capability];
+  return navigationCases.sites[0].cases.map(({ url, page, native }) => ({
+    url,
+    answer: row[page === 'site' ? 'site' : native === 'load' ? 'siteHost' : 'stranger'],
+  }));
+}
+
 describe('navigation policy', () => {
   // The table that the native policy's JVM test and the preview run as well; its first site is the
   // default build settings'.
@@ -327,6 +338,95 @@ describe('_WebViewScreenState', () => {
   });
 });
 
+describe('a stranger’s page in the main frame', () => {
+  const cover = (outcome: 'returned' | 'noSitePage' | 'repeated') => ({
+    origin: 'https://pay.example',
+    outcome,
+  });
+
+  it('keeps the cover up, says so once, and lifts it only for a page that starts after it', () => {
+    const { state, controller, messages } = screen();
+    controller.handlers.onPageStarted(sitePage);
+    controller.handlers.onPageFinished(sitePage);
+    controller.scripts.length = 0;
+    controller.handlers.onStrangerCovered(cover('returned'));
+    expect([state._loading, state._error, messages]).toEqual([
+      true,
+      null,
+      [{ text: 'Could not open pay.example' }],
+    ]);
+    // A finish that the native side let through (the page the stranger replaced) changes nothing.
+    controller.handlers.onPageFinished(sitePage);
+    expect([state._loading, controller.scripts, controller.loads]).toEqual([true, [], [loginUrl]]);
+    controller.handlers.onPageStarted(sitePage);
+    controller.handlers.onPageFinished(sitePage);
+    expect(state._loading).toBe(false);
+    expect(messages).toHaveLength(1);
+  });
+
+  it('loads the login page when no page of the site was shown before it', () => {
+    const { state, controller } = screen();
+    controller.handlers.onStrangerCovered(cover('noSitePage'));
+    expect([state._loading, controller.loads]).toEqual([true, [loginUrl, loginUrl]]);
+  });
+
+  it('shows the error view for a second stranger from the same page, so no form is sent again', () => {
+    const { state, controller, messages } = screen();
+    controller.handlers.onStrangerCovered(cover('repeated'));
+    expect([state._loading, state._error, messages, controller.loads]).toEqual([
+      false,
+      otherLoadErrorMessage,
+      [],
+      [loginUrl],
+    ]);
+  });
+});
+
+describe('a web view whose renderer is gone', () => {
+  let now = 1_000_000;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is replaced by a new view that loads the login page under the cover', () => {
+    const { state, controller } = screen();
+    controller.handlers.onPageFinished(sitePage);
+    controller.handlers.onRendererGone();
+    expect([state.webViewGeneration, state.webViewGone, state._loading, state._error]).toEqual([
+      1,
+      false,
+      true,
+      null,
+    ]);
+    expect(controller.loads).toEqual([loginUrl, loginUrl]);
+  });
+
+  it('lost again within a minute shows the error view, whose Retry makes a new view', async () => {
+    const { state, controller } = screen();
+    controller.handlers.onRendererGone();
+    now += 59_000;
+    controller.handlers.onRendererGone();
+    expect([state.webViewGeneration, state.webViewGone, state._error]).toEqual([
+      1,
+      true,
+      otherLoadErrorMessage,
+    ]);
+    expect(controller.loads).toEqual([loginUrl, loginUrl]);
+    await state._reload();
+    expect([state.webViewGeneration, state.webViewGone, state._loading, state._error]).toEqual([
+      2,
+      false,
+      true,
+      null,
+    ]);
+    expect(controller.loads).toEqual([loginUrl, loginUrl, loginUrl]);
+    now += 61_000;
+    controller.handlers.onRendererGone();
+    expect([state.webViewGeneration, state.webViewGone]).toEqual([3, false]);
+  });
+});
+
 describe('an http page of the site that redirects back to http', () => {
   const refused = redirect('http://app.norvane.com/markets');
   const upgraded = 'https://app.norvane.com/markets';
@@ -396,7 +496,7 @@ describe('_showFileSelector', () => {
     async (acceptTypes, mode, pickMode, group) => {
       const { state } = screen();
       const calls = picker(null);
-      await state._showFileSelector({ acceptTypes, mode });
+      await state._showFileSelector({ acceptTypes, mode, pageUrl: sitePage });
       expect(calls).toEqual([{ mode: pickMode, groups: [group] }]);
     },
   );
@@ -404,18 +504,43 @@ describe('_showFileSelector', () => {
   it('answers with URIs in the picker order, and an empty list when cancelled or failed', async () => {
     const { state, fakes } = screen();
     picker(null, [{ path: 'content://a/1' }, { path: '/data/b c.png' }]);
-    expect(await state._showFileSelector({ acceptTypes: [], mode: 'openMultiple' })).toEqual([
-      'content://a/1',
-      'file:///data/b%20c.png',
-    ]);
-    expect(await state._showFileSelector({ acceptTypes: [], mode: 'open' })).toEqual([]);
+    expect(
+      await state._showFileSelector({ acceptTypes: [], mode: 'openMultiple', pageUrl: sitePage }),
+    ).toEqual(['content://a/1', 'file:///data/b%20c.png']);
+    expect(await state._showFileSelector({ acceptTypes: [], mode: 'open', pageUrl: sitePage })).toEqual([]);
     picker(new Error('picker crashed'));
-    expect(await state._showFileSelector({ acceptTypes: [], mode: 'open' })).toEqual([]);
+    expect(await state._showFileSelector({ acceptTypes: [], mode: 'open', pageUrl: sitePage })).toEqual([]);
     expect(fakes.logLines).toEqual(['File selection failed: picker crashed']);
+  });
+
+  // What the native side holds for JavaScript, the screen serves: the site's own pages alone.
+  it.each(askersOf('fileChooser'))('a file chooser of $url: $answer', async ({ url, answer }) => {
+    const { state } = screen();
+    const calls = picker({ path: 'content://a/1' });
+    const chosen = await state._showFileSelector({ acceptTypes: [], mode: 'open', pageUrl: url });
+    expect(calls.length > 0 ? 'ask' : 'refuse').toBe(answer);
+    expect(chosen).toEqual(answer === 'ask' ? ['content://a/1'] : []);
   });
 });
 
 describe('_onPermissionRequest', () => {
+  it.each(askersOf('permissionRequest'))('a microphone request of $url: $answer', async ({ url, answer }) => {
+    const { state } = screen();
+    const host = fakeChannel(async () => true);
+    installPlatform({ permissions: { channel: () => host.channel } });
+    const answers: string[] = [];
+    await state._onPermissionRequest({
+      origin: url,
+      types: ['android.webkit.resource.AUDIO_CAPTURE'],
+      grant: async () => void answers.push('grant'),
+      deny: async () => void answers.push('deny'),
+    });
+    expect([host.calls.length > 0 ? 'ask' : 'refuse', answers]).toEqual([
+      answer,
+      [answer === 'ask' ? 'grant' : 'deny'],
+    ]);
+  });
+
   const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
   const camera = 'android.webkit.resource.VIDEO_CAPTURE';
 

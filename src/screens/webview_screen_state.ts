@@ -6,6 +6,7 @@ import type {
   FileChooserRequest,
   NavigationDecision,
   NavigationRequest,
+  StrangerCover,
   WebPermissionRequest,
   WebResourceError,
   WebViewController,
@@ -15,7 +16,7 @@ import { loginUrl, sitePages } from '../site';
 import { ScreenState } from '../state/screen_state';
 import type { Messenger } from '../widgets/messenger';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
-import { loadErrorMessage, redirectLoopErrorCode } from './webview/load_errors';
+import { loadErrorMessage, otherLoadErrorMessage, redirectLoopErrorCode } from './webview/load_errors';
 import { couldNotOpenMessage, judgeNavigation } from './webview/navigation_policy';
 import { closeBridgeScript, logoSuppressionScript } from './webview/page_scripts';
 import { sessionTokenFromResult, sessionTokenScript } from './webview/session_token';
@@ -23,6 +24,8 @@ import { isSitePage } from './webview/site_pages';
 import { UpgradeGuard } from './webview/upgrade_guard';
 
 const microphoneResource = 'android.webkit.resource.AUDIO_CAPTURE';
+/** A renderer lost again within this time is not replaced again: the error view offers Retry. */
+const rendererLossWindowMs = 60_000;
 export const microphoneOffMessage =
   'Microphone is off for this app. Allow it in Settings to send voice messages.';
 
@@ -36,7 +39,14 @@ export class _WebViewScreenState extends ScreenState {
   _controller: WebViewController | undefined = undefined;
   _loading = true;
   _error: string | null = null;
+  /** Counts the web views made: a new one replaces a view whose renderer is gone. */
+  webViewGeneration = 0;
+  /** The last view's renderer is gone and no new view is made until Retry. */
+  webViewGone = false;
   private readonly upgrades = new UpgradeGuard();
+  /** A stranger's page is hidden: only a page that starts after it may take the cover down. */
+  private strangerCovered = false;
+  private lastRendererLossAt: number | null = null;
 
   constructor(private readonly messenger: Messenger) {
     super();
@@ -84,6 +94,8 @@ export class _WebViewScreenState extends ScreenState {
         onWebResourceError: (error) => this.onWebResourceError(error),
         onPermissionRequest: (request) => this._onPermissionRequest(request),
         onShowFileSelector: (request) => this._showFileSelector(request),
+        onStrangerCovered: (cover) => this.onStrangerCovered(cover),
+        onRendererGone: () => this.onRendererGone(),
       },
     );
     controller.addJavaScriptChannel('AppBridge', () => void this._handleCloseWindow());
@@ -92,6 +104,7 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   private onPageStarted(): void {
+    this.strangerCovered = false;
     this.setState(() => {
       this._loading = true;
       this._error = null;
@@ -99,6 +112,7 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   private onPageFinished(url: string): void {
+    if (this.strangerCovered) return;
     // The app acts for the site's own pages alone: another's would get the bridge and hand its own
     // session token to the device registration.
     if (isSitePage(url)) {
@@ -115,6 +129,56 @@ export class _WebViewScreenState extends ScreenState {
     if (isSitePage(url)) void this._syncPush();
   }
 
+  /**
+   * The native side hides the stranger's page and leaves it; the screen keeps the loading cover up
+   * and tells the user once. A second stranger from the same page within moments is a loop (a page
+   * that posts a form as it loads): the error view ends it instead of another return.
+   */
+  private onStrangerCovered(cover: StrangerCover): void {
+    if (cover.outcome === 'repeated') {
+      this.showLoadError(redirectLoopErrorCode);
+      return;
+    }
+    this.strangerCovered = true;
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    const link = readLink(cover.origin);
+    if (link) this.sayRefused(link);
+    if (cover.outcome === 'noSitePage') void this.controller.loadRequest(loginUrl);
+  }
+
+  /**
+   * A view whose renderer is gone shows nothing and can never be used again: a new view loads the
+   * login page under the loading cover. Lost again within a minute, the error view offers Retry.
+   */
+  private onRendererGone(): void {
+    const now = Date.now();
+    const again = this.lastRendererLossAt !== null && now - this.lastRendererLossAt < rendererLossWindowMs;
+    this.lastRendererLossAt = now;
+    this.strangerCovered = false;
+    if (again) {
+      this.setState(() => {
+        this.webViewGone = true;
+        this._loading = false;
+        this._error = otherLoadErrorMessage;
+      });
+      return;
+    }
+    this.replaceWebView();
+  }
+
+  private replaceWebView(): void {
+    this.setState(() => {
+      this.webViewGone = false;
+      this.webViewGeneration += 1;
+      this._loading = true;
+      this._error = null;
+    });
+    void this.controller.loadRequest(loginUrl);
+  }
+
   private onWebResourceError(error: WebResourceError): void {
     if (error.isForMainFrame) this.showLoadError(error.errorCode);
   }
@@ -127,6 +191,10 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   async _reload(): Promise<void> {
+    if (this.webViewGone) {
+      this.replaceWebView();
+      return;
+    }
     this.setState(() => {
       this._loading = true;
       this._error = null;
@@ -209,6 +277,8 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   async _showFileSelector(request: FileChooserRequest): Promise<string[]> {
+    // The native side opens no chooser for another page; a page that changed meanwhile gets none either.
+    if (!isSitePage(request.pageUrl)) return [];
     const group = filterGroupFor(request.acceptTypes);
     try {
       if (request.mode === 'openMultiple') {

@@ -45,6 +45,8 @@ function mountedWebView(overrides: Partial<WebViewHandlers> = {}) {
       record('files')(request);
       return [];
     },
+    onStrangerCovered: record('stranger'),
+    onRendererGone: record('rendererGone'),
     ...overrides,
   };
   const controller = deviceWebView.createController(appWebViewSettings, handlers) as BridgedWebViewController;
@@ -81,7 +83,22 @@ describe('deviceWebView', () => {
       scalesPageToFit: false,
       setBuiltInZoomControls: false,
       setSupportMultipleWindows: false,
+      // What the native check holds the view to, as these props set it.
+      textZoom: 100,
+      webviewDebuggingEnabled: false,
+      geolocationEnabled: false,
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      allowFileAccess: false,
     });
+    // Left to the view as the native side makes it: no file access from files, mixed content never.
+    for (const prop of [
+      'allowFileAccessFromFileURLs',
+      'allowUniversalAccessFromFileURLs',
+      'mixedContentMode',
+    ]) {
+      expect(nativeView()[prop]).toBeUndefined();
+    }
     expect(libraryProps().onShouldStartLoadWithRequest).toBeUndefined();
   });
 
@@ -136,6 +153,35 @@ describe('deviceWebView', () => {
       `finished ["${url}"]`,
       `url ["${url}#a"]`,
     ]);
+  });
+
+  it('hands the screen a stranger’s cover and a file chooser with the page that asks', async () => {
+    const { calls, native } = mountedWebView();
+    native({ type: 'strangerCovered', url: 'https://pay.example', outcome: 'returned' });
+    native({
+      type: 'fileChooser',
+      id: 9,
+      acceptTypes: [],
+      mode: 'open',
+      url: 'https://app.norvane.com/upload',
+    });
+    await settle();
+    expect(calls).toEqual([
+      'stranger [{"origin":"https://pay.example","outcome":"returned"}]',
+      'files [{"acceptTypes":[],"mode":"open","pageUrl":"https://app.norvane.com/upload"}]',
+    ]);
+  });
+
+  it('sends nothing more to a view whose renderer is gone: the next view starts with the next page', () => {
+    const { controller, calls, native } = mountedWebView();
+    native({ type: 'rendererGone', didCrash: true });
+    expect(calls).toEqual(['rendererGone []']);
+    void controller.loadRequest('https://app.norvane.com/login?again');
+    expect(loads()).toEqual([]);
+    const replacement = render(<deviceWebView.View controller={controller} />);
+    const view = replacement.UNSAFE_root.findByType('RNCWebView' as unknown as ComponentType)
+      .props as NativeProps;
+    expect(view.source).toEqual({ uri: 'https://app.norvane.com/login?again' });
   });
 
   it('drops native events of an unknown shape without throwing', () => {
@@ -202,8 +248,9 @@ describe('deviceWebView', () => {
         return answer;
       },
     });
-    native({ type: 'fileChooser', id: 7, acceptTypes: ['image/*'], mode: 'openMultiple' });
-    native({ type: 'fileChooser', id: 8, acceptTypes: [], mode: 'save' });
+    const url = 'https://app.norvane.com/upload';
+    native({ type: 'fileChooser', id: 7, acceptTypes: ['image/*'], mode: 'openMultiple', url });
+    native({ type: 'fileChooser', id: 8, acceptTypes: [], mode: 'save', url });
     await settle();
     expect(answered('answerFileChooser')).toEqual([
       [7, ['content://picked/1']],

@@ -32,6 +32,7 @@ function DeviceWebView({ controller: given }: { controller: WebViewController })
       canGoBack: async () => canGoBack.current,
       goBack: () => ref.current?.goBack(),
     });
+    return () => controller.detach();
   }, [controller, loadUrl]);
 
   const answers: WebViewAnswers = {
@@ -43,7 +44,10 @@ function DeviceWebView({ controller: given }: { controller: WebViewController })
 
   function onHostEvent(event: NativeSyntheticEvent<WebViewHostEvent>): void {
     const hostEvent = decodeHostEvent(event.nativeEvent);
-    if (hostEvent) deliverWebViewEvent(hostEvent, handlers, answers);
+    if (!hostEvent) return;
+    // A view whose renderer is gone takes no more commands; they wait for the view that replaces it.
+    if (hostEvent.type === 'rendererGone') controller.detach();
+    deliverWebViewEvent(hostEvent, handlers, answers);
   }
 
   // Only the main frame of the site's pages can post here (the native listener's origin rules); the

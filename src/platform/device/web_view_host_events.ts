@@ -7,6 +7,6 @@ import { readWebViewEvent, type WebViewEvent } from '../web_view_events';
 export function decodeHostEvent(payload: unknown): WebViewEvent | null {
   if (typeof payload !== 'object' || payload === null) return null;
   const event = payload as Record<string, unknown>;
-  // The native side names the origin of the page that asks.
-  return readWebViewEvent(event.type, event, event.origin);
+  // The native side names who asks: a permission request its frame's origin, a file chooser its page.
+  return readWebViewEvent(event.type, event, event.type === 'fileChooser' ? event.url : event.origin);
 }

@@ -21,7 +21,7 @@ const navigationTypes = new Set<string>([
   'traverse',
 ] satisfies EntryNavigationType[]);
 
-/** `origin` is the posting document's, as the browser gives it: a permission request is for it. */
+/** `origin` is the posting document's, as the browser gives it: a permission request or a file chooser is for it. */
 export function decodePageMessage(text: string, origin: string): DecodedPageMessage | null {
   let parsed: unknown;
   try {

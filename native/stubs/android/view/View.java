@@ -3,6 +3,7 @@ package android.view;
 import android.content.Context;
 public class View {
     public static final int GONE = 8;
+    public static final int INVISIBLE = 4;
     public static final int VISIBLE = 0;
     public static final int LAYER_TYPE_HARDWARE = 2;
     public static final int LAYER_TYPE_NONE = 0;
@@ -27,8 +28,9 @@ public class View {
     public void setId(int id) { this.id = id; }
     public boolean post(Runnable action) { return true; }
     public View getRootView() { return this; }
-    public int getVisibility() { return VISIBLE; }
-    public void setVisibility(int visibility) {}
+    private int visibility = VISIBLE;
+    public int getVisibility() { return visibility; }
+    public void setVisibility(int visibility) { this.visibility = visibility; }
     public void setBackgroundColor(int color) {}
     public void setLayerType(int layerType, android.graphics.Paint paint) {}
     public int getOverScrollMode() { return OVER_SCROLL_ALWAYS; }

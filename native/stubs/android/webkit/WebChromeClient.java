@@ -14,6 +14,10 @@ public class WebChromeClient {
     public void onPermissionRequest(PermissionRequest request) {}
     public void onPermissionRequestCanceled(PermissionRequest request) {}
     public boolean onConsoleMessage(ConsoleMessage consoleMessage) { return false; }
+    public boolean onJsAlert(WebView view, String url, String message, JsResult result) { return false; }
+    public boolean onJsBeforeUnload(WebView view, String url, String message, JsResult result) { return false; }
+    public boolean onJsConfirm(WebView view, String url, String message, JsResult result) { return false; }
+    public boolean onJsPrompt(WebView view, String url, String message, String defaultValue, JsPromptResult result) { return false; }
     public Bitmap getDefaultVideoPoster() { return null; }
     public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) { return false; }
     public interface CustomViewCallback {

@@ -14,6 +14,7 @@ public abstract class WebSettings {
     public abstract void setJavaScriptEnabled(boolean flag);
     public abstract void setGeolocationEnabled(boolean flag);
     public abstract void setSupportMultipleWindows(boolean support);
+    public abstract boolean supportMultipleWindows();
     public abstract boolean getAllowContentAccess();
     public abstract void setAllowContentAccess(boolean value);
     public abstract boolean getAllowFileAccess();

@@ -5,49 +5,69 @@ import android.view.MotionEvent;
 import android.widget.AbsoluteLayout;
 public class WebView extends AbsoluteLayout {
     public WebView(Context context) { super(context); }
-    public static void setWebContentsDebuggingEnabled(boolean enabled) {}
-    private final WebSettings settings = new WebSettings() {
-        public boolean getJavaScriptEnabled() { return true; }
-        public void setJavaScriptEnabled(boolean flag) {}
-        public void setGeolocationEnabled(boolean flag) {}
-        public void setSupportMultipleWindows(boolean support) {}
-        public boolean getAllowContentAccess() { return false; }
-        public void setAllowContentAccess(boolean value) {}
-        public boolean getAllowFileAccess() { return false; }
-        public void setAllowFileAccess(boolean value) {}
-        public boolean getAllowFileAccessFromFileURLs() { return false; }
-        public void setAllowFileAccessFromFileURLs(boolean value) {}
-        public boolean getAllowUniversalAccessFromFileURLs() { return false; }
-        public void setAllowUniversalAccessFromFileURLs(boolean value) {}
-        public boolean getBuiltInZoomControls() { return false; }
-        public void setBuiltInZoomControls(boolean value) {}
+    /** The last switch of web-contents debugging, for a JVM test to read (native/test: RecordedSettings). */
+    static Boolean contentsDebugging = null;
+    public static void setWebContentsDebuggingEnabled(boolean enabled) { contentsDebugging = enabled; }
+    /** Keeps what it is set to, from Android's defaults, for a JVM test to read. */
+    static final class Settings extends WebSettings {
+        boolean javaScript = false;
+        boolean geolocation = true;
+        boolean multipleWindows = false;
+        boolean contentAccess = true;
+        boolean fileAccess = false;
+        boolean fileAccessFromFileUrls = false;
+        boolean universalAccessFromFileUrls = false;
+        boolean builtInZoomControls = false;
+        boolean displayZoomControls = true;
+        boolean domStorage = false;
+        int mixedContentMode = MIXED_CONTENT_NEVER_ALLOW;
+        int textZoom = 100;
+        boolean mediaPlaybackRequiresUserGesture = true;
+        public boolean getJavaScriptEnabled() { return javaScript; }
+        public void setJavaScriptEnabled(boolean flag) { javaScript = flag; }
+        public void setGeolocationEnabled(boolean flag) { geolocation = flag; }
+        public void setSupportMultipleWindows(boolean support) { multipleWindows = support; }
+        public boolean supportMultipleWindows() { return multipleWindows; }
+        public boolean getAllowContentAccess() { return contentAccess; }
+        public void setAllowContentAccess(boolean value) { contentAccess = value; }
+        public boolean getAllowFileAccess() { return fileAccess; }
+        public void setAllowFileAccess(boolean value) { fileAccess = value; }
+        public boolean getAllowFileAccessFromFileURLs() { return fileAccessFromFileUrls; }
+        public void setAllowFileAccessFromFileURLs(boolean value) { fileAccessFromFileUrls = value; }
+        public boolean getAllowUniversalAccessFromFileURLs() { return universalAccessFromFileUrls; }
+        public void setAllowUniversalAccessFromFileURLs(boolean value) { universalAccessFromFileUrls = value; }
+        public boolean getBuiltInZoomControls() { return builtInZoomControls; }
+        public void setBuiltInZoomControls(boolean value) { builtInZoomControls = value; }
         public int getCacheMode() { return 0; }
         public void setCacheMode(int value) {}
-        public boolean getDisplayZoomControls() { return false; }
-        public void setDisplayZoomControls(boolean value) {}
-        public boolean getDomStorageEnabled() { return false; }
-        public void setDomStorageEnabled(boolean value) {}
+        public boolean getDisplayZoomControls() { return displayZoomControls; }
+        public void setDisplayZoomControls(boolean value) { displayZoomControls = value; }
+        public boolean getDomStorageEnabled() { return domStorage; }
+        public void setDomStorageEnabled(boolean value) { domStorage = value; }
         public boolean getJavaScriptCanOpenWindowsAutomatically() { return false; }
         public void setJavaScriptCanOpenWindowsAutomatically(boolean value) {}
         public boolean getLoadWithOverviewMode() { return false; }
         public void setLoadWithOverviewMode(boolean value) {}
-        public boolean getMediaPlaybackRequiresUserGesture() { return false; }
-        public void setMediaPlaybackRequiresUserGesture(boolean value) {}
+        public boolean getMediaPlaybackRequiresUserGesture() { return mediaPlaybackRequiresUserGesture; }
+        public void setMediaPlaybackRequiresUserGesture(boolean value) { mediaPlaybackRequiresUserGesture = value; }
         public int getMinimumFontSize() { return 0; }
         public void setMinimumFontSize(int value) {}
-        public int getMixedContentMode() { return 0; }
-        public void setMixedContentMode(int value) {}
+        public int getMixedContentMode() { return mixedContentMode; }
+        public void setMixedContentMode(int value) { mixedContentMode = value; }
         public boolean getSaveFormData() { return false; }
         public void setSaveFormData(boolean value) {}
         public boolean getSavePassword() { return false; }
         public void setSavePassword(boolean value) {}
-        public int getTextZoom() { return 0; }
-        public void setTextZoom(int value) {}
+        public int getTextZoom() { return textZoom; }
+        public void setTextZoom(int value) { textZoom = value; }
         public boolean getUseWideViewPort() { return false; }
         public void setUseWideViewPort(boolean value) {}
         public String getUserAgentString() { return null; }
         public void setUserAgentString(String value) {}
-    };
+    }
+    private final Settings settings = new Settings();
+    /** Whether a ServiceWorkerController client was in place when this view was made (native/test: RecordedSettings). */
+    final boolean madeAfterServiceWorkerClient = ServiceWorkerController.client != null;
     public WebSettings getSettings() { return settings; }
     public String getUrl() { return null; }
     public String getTitle() { return null; }

@@ -55,13 +55,19 @@ public final class NativeTests {
         RNCWebViewNavigationPolicy site = navigationPolicyFollowsTheSharedTable(args[0]);
         pageMessagesAreHeardFromTheSitesOriginsAlone();
         theAllowListIsSetOnce(site);
+        theViewSettingsArePinned();
         theAllowListIsSetBeforeTheCallReturns();
         pageMessagesAreStringsFromTheMainFrame();
         mainFrameRequestsOffTheSiteNeverLeave(args[0]);
         navigationIsDecidedAtOnce();
         eventsKeepTheWebViewsOrder();
         theStartOfPageScriptReachesTheSiteAlone();
-        strangersPagesAreTakenAway();
+        capabilitiesFollowTheSharedTable(args[0]);
+        strangersPagesAreCovered();
+        anAutoSubmittingPageIsReturnedToOnce();
+        dialogsServeTheSitesPagesAlone();
+        choosersAndPermissionsServeTheSitesPagesAlone();
+        aDeadRendererIsReportedAndItsViewRunsNothing();
         appScriptsRunInTheSitesPagesAlone();
         noSecondWindowIsMade();
         strangersServiceWorkersNeverRegister();
@@ -132,10 +138,8 @@ public final class NativeTests {
 
     // The rest of the tests run with the table's site as the process's allow list.
     private static void theAllowListIsSetOnce(RNCWebViewNavigationPolicy site) {
-        check("no service-worker client before the allow list", ServiceWorkerClients.installed() == null);
         check("allow list set", RNCWebViewClient.setNavigationPolicy(site));
-        check("the allow list installs the service-worker refusal",
-            ServiceWorkerClients.installed() == RNCWebViewClient.SERVICE_WORKERS);
+        check("the allow list, set on the JavaScript thread, installs no service-worker client", ServiceWorkerClients.installed() == null);
         check("a later allow list changes nothing",
             !RNCWebViewClient.setNavigationPolicy(new RNCWebViewNavigationPolicy("https", Arrays.asList("evil.example"), ""))
                 && !RNCWebViewClient.getNavigationPolicy().allows("https://evil.example/")
@@ -144,6 +148,39 @@ public final class NativeTests {
         check("the module says a later allow list changed nothing",
             !module.setNavigationAllowList("https", JavaOnlyArray.of("evil.example"), "")
                 && !RNCWebViewClient.getNavigationPolicy().allows("https://evil.example/"));
+    }
+
+    // React Native makes views on the UI thread: the service-worker client is installed there, before
+    // the first web view; then the settings that keep pages in their place, as the manager makes the
+    // view and as the app's props (src/platform/device/android_web_view.tsx) set it.
+    private static void theViewSettingsArePinned() {
+        RNCWebViewManager manager = new RNCWebViewManager();
+        RNCWebView view = manager.createViewInstance(appContext(com.facebook.react.common.LifecycleState.RESUMED)).getWebView();
+        check("the service-worker client is installed before the first web view is made",
+            ServiceWorkerClients.installed() == RNCWebViewClient.SERVICE_WORKERS && android.webkit.RecordedSettings.madeAfterServiceWorkerClient(view));
+        android.webkit.WebSettings settings = view.getSettings();
+        check("file and content access off", !settings.getAllowFileAccess() && !settings.getAllowContentAccess()
+            && !settings.getAllowFileAccessFromFileURLs() && !settings.getAllowUniversalAccessFromFileURLs());
+        check("mixed content never", settings.getMixedContentMode() == android.webkit.WebSettings.MIXED_CONTENT_NEVER_ALLOW);
+        check("no second window and no location as made", !settings.supportMultipleWindows() && !android.webkit.RecordedSettings.geolocation(view));
+        check("no debugging of a release build's pages", android.webkit.RecordedSettings.contentsDebugging() == null);
+        Object[][] props = {
+            {"textZoom", 100.0},
+            {"webviewDebuggingEnabled", false},
+            {"geolocationEnabled", false},
+            {"setSupportMultipleWindows", false},
+            {"javaScriptEnabled", true},
+            {"domStorageEnabled", true},
+        };
+        com.facebook.react.viewmanagers.RNCWebViewManagerDelegate<RNCWebViewWrapper, RNCWebViewManager> delegate =
+            new com.facebook.react.viewmanagers.RNCWebViewManagerDelegate<>(manager);
+        RNCWebViewWrapper wrapper = (RNCWebViewWrapper) view.getParent();
+        for (Object[] prop : props) delegate.setProperty(wrapper, (String) prop[0], prop[1]);
+        check("the app's props: text zoom 100, no debugging, no location, no second window", settings.getTextZoom() == 100
+            && Boolean.FALSE.equals(android.webkit.RecordedSettings.contentsDebugging()) && !android.webkit.RecordedSettings.geolocation(view)
+            && !settings.supportMultipleWindows() && settings.getJavaScriptEnabled() && settings.getDomStorageEnabled());
+        check("and still no file access, mixed content never", !settings.getAllowFileAccess() && !settings.getAllowContentAccess()
+            && settings.getMixedContentMode() == android.webkit.WebSettings.MIXED_CONTENT_NEVER_ALLOW);
     }
 
     // A void method runs later on the native-modules thread, a synchronous one on the caller's thread
@@ -264,6 +301,7 @@ public final class NativeTests {
             @Override
             protected void evaluateJavascriptWithFallback(String script) { evaluated.add(script); }
         };
+        webView.getSettings().setJavaScriptEnabled(true);
         new RNCWebViewWrapper(context, webView).setId(17);
         webView.injectedJSBeforeContentLoaded = "nonce";
         RNCWebViewClient client = new RNCWebViewClient();
@@ -287,12 +325,14 @@ public final class NativeTests {
     /** A web view that records what the net does to it, with as much history as a test gives it. */
     private static final class ShownWebView extends RNCWebView {
         final List<String> actions = new ArrayList<>();
+        String lastScript;
         boolean history;
         String url;
 
         ShownWebView(ThemedReactContext context, int viewTag, boolean history) {
             super(context);
             this.history = history;
+            getSettings().setJavaScriptEnabled(true);
             new RNCWebViewWrapper(context, this).setId(viewTag);
             injectedJSBeforeContentLoaded = "nonce";
         }
@@ -303,6 +343,7 @@ public final class NativeTests {
         @Override public void goBack() { actions.add("back"); }
         @Override public void loadUrl(String url) { actions.add("load " + url); }
         @Override public void evaluateJavascript(String script, android.webkit.ValueCallback<String> callback) {
+            lastScript = script;
             actions.add(script.contains("nonce") ? "start-of-page script" : "script");
         }
     }
@@ -323,58 +364,293 @@ public final class NativeTests {
         client.onPageFinished(webView, url);
     }
 
-    // However a page of a stranger reached the main frame (a redirected POST, a service worker), it is
-    // stopped at its first callback and the view returns to the page it came from.
-    private static void strangersPagesAreTakenAway() {
-        String stranger = "https://pay.example/collect";
-        ShownWebView webView = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 18, true);
+    private static final String SITE_PAGE = "https://app.norvane.com/upload";
+
+    /** A stranger's page as the web view reports it: it commits, is drawn, then finishes. */
+    private static void strangerCommits(RNCWebViewClient client, ShownWebView webView, String url) {
+        webView.url = url;
+        client.onPageStarted(webView, url, null);
+        client.doUpdateVisitedHistory(webView, url, false);
+        client.onPageCommitVisible(webView, url);
+        client.onPageFinished(webView, url);
+    }
+
+    private static boolean isCover(String origin, String outcome) {
+        return types().equals(Arrays.asList("strangerCovered"))
+            && origin.equals(reported.get(0).getString("url")) && outcome.equals(reported.get(0).getString("outcome"));
+    }
+
+    private static RNCWebViewClient clientOf(ShownWebView webView, long[] now) {
         RNCWebViewClient client = new RNCWebViewClient();
+        client.strangerNet.clock = () -> now[0];
         webView.setWebViewClient(client);
+        return client;
+    }
+
+    // However a page of a stranger reached the main frame (a redirected POST, a service worker), it is
+    // hidden at its first callback and left by the app's own load of the last site page shown; nothing
+    // it reports afterwards reaches the screen or makes the net step again.
+    private static void strangersPagesAreCovered() {
+        String stranger = "https://pay.example/collect";
+        long[] now = {100_000};
+        ShownWebView webView = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 18, true);
+        RNCWebViewClient client = clientOf(webView, now);
 
         reported.clear();
         showPage(client, webView, "https://app.norvane.com/pay");
         // The start-of-page script, then the library's own object beside it.
         List<String> sitePageScripts = Arrays.asList("start-of-page script", "script");
         check("a site page is left as it is", webView.actions.equals(sitePageScripts)
-            && types().equals(Arrays.asList("pageStarted", "urlChanged", "pageFinished")));
+            && types().equals(Arrays.asList("pageStarted", "urlChanged", "pageFinished"))
+            && webView.getVisibility() == android.view.View.VISIBLE);
 
         webView.actions.clear();
         reported.clear();
-        showPage(client, webView, stranger);
-        check("a stranger's page is stopped and left once, with no script", webView.actions.equals(Arrays.asList("stop", "back")));
-        check("it is reported as a refused navigation of no method, and nothing else", isRefusal(stranger, "", false));
+        webView.url = stranger;
+        client.onPageStarted(webView, stranger, null);
+        check("a stranger's page is hidden as it starts", webView.getVisibility() == android.view.View.INVISIBLE);
+        client.doUpdateVisitedHistory(webView, stranger, false);
+        client.onPageCommitVisible(webView, stranger);
+        // Its own replaceState, pushState and fragment changes: the same document, the same origin.
+        for (String change : new String[] {"?step=1", "#a", "#b", "/paid", "?step=2"}) {
+            client.doUpdateVisitedHistory(webView, "https://pay.example/collect" + change, false);
+        }
+        // The step that the stranger's start cancelled ends with a finish for the page behind it.
+        client.onPageFinished(webView, "https://app.norvane.com/pay");
+        client.onReceivedError(webView, -2, "net::ERR_NAME_NOT_RESOLVED", stranger);
+        client.onPageFinished(webView, stranger);
+        check("a stranger is stopped once and left by loading the last site page", webView.actions.equals(
+            Arrays.asList("stop", "load https://app.norvane.com/pay")));
+        check("the screen hears of the stranger once, by its origin, and of nothing it reports", isCover("https://pay.example", "returned"));
+        check("the stranger stays hidden", webView.getVisibility() == android.view.View.INVISIBLE);
 
         webView.actions.clear();
         reported.clear();
-        showPage(client, webView, "https://app.norvane.com/pay");
-        showPage(client, webView, stranger);
-        List<String> again = new ArrayList<>(sitePageScripts);
-        again.addAll(Arrays.asList("stop", "back"));
-        check("the same stranger arriving again is taken away again", webView.actions.equals(again));
+        webView.url = "https://tracker.example/";
+        client.onPageStarted(webView, webView.url, null);
+        check("another stranger that won the race is left the same way, untold",
+            webView.actions.equals(Arrays.asList("stop", "load https://app.norvane.com/pay")) && reported.isEmpty());
+        // Its scripts' navigations elsewhere: no link handed to another app, nothing said.
+        check("what a covered stranger asks for is refused untold", client.shouldOverrideUrlLoading(webView, request("intent://x#Intent;end", true))
+            && client.shouldOverrideUrlLoading(webView, "mailto:a@b.example")
+            && isEmptyNoContent(client.shouldInterceptRequest(webView, request("https://pay.example/again", "POST", true, false))));
+        Looper.loop();
+        check("and never reaches the screen", reported.isEmpty());
 
         webView.actions.clear();
         reported.clear();
-        showPage(client, webView, "https://app.norvane.com/pay");
+        webView.url = "https://app.norvane.com/pay";
+        client.onPageStarted(webView, webView.url, null);
+        check("a site page's start lifts the cover", types().equals(Arrays.asList("pageStarted")));
+        check("but it is hidden until it is drawn", webView.getVisibility() == android.view.View.INVISIBLE);
+        client.doUpdateVisitedHistory(webView, webView.url, false);
+        client.onPageCommitVisible(webView, webView.url);
+        client.onPageFinished(webView, webView.url);
+        check("the site page is shown again", webView.getVisibility() == android.view.View.VISIBLE
+            && types().equals(Arrays.asList("pageStarted", "urlChanged", "pageFinished")) && webView.actions.equals(sitePageScripts));
+
+        webView.actions.clear();
         reported.clear();
         webView.url = "https://down.example/";
         client.onPageStarted(webView, webView.url, null);
         client.onReceivedError(webView, -2, "net::ERR_NAME_NOT_RESOLVED", webView.url);
         client.onPageFinished(webView, webView.url);
-        check("a stranger's page that failed is taken away, and its failure is not the site's",
-            isRefusal("https://down.example/", "", false));
+        check("a stranger's page that failed is covered, and its failure is not the site's", isCover("https://down.example", "repeated"));
 
         ShownWebView first = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 19, false);
-        RNCWebViewClient firstClient = new RNCWebViewClient();
-        showPage(firstClient, first, stranger);
-        check("with no page before it, the view is left blank", first.actions.equals(Arrays.asList("stop", "load about:blank")));
+        RNCWebViewClient firstClient = clientOf(first, now);
+        reported.clear();
+        strangerCommits(firstClient, first, stranger);
+        check("with no site page shown yet, the view is left blank", first.actions.equals(Arrays.asList("stop", "load about:blank"))
+            && isCover("https://pay.example", "noSitePage"));
         first.actions.clear();
         reported.clear();
         showPage(firstClient, first, "about:blank");
-        check("the blank page is not fought", first.actions.isEmpty() && types().equals(Arrays.asList("pageStarted", "urlChanged", "pageFinished")));
+        check("the blank page stays under the cover", first.actions.isEmpty() && reported.isEmpty()
+            && first.getVisibility() == android.view.View.INVISIBLE);
+        showPage(firstClient, first, "https://app.norvane.com/login");
+        check("the app's first page lifts it", types().equals(Arrays.asList("pageStarted", "urlChanged", "pageFinished"))
+            && first.getVisibility() == android.view.View.VISIBLE);
+
+        // A page that the web view never reports as drawn is shown once it has finished.
+        strangerCommits(firstClient, first, stranger);
+        first.url = "https://app.norvane.com/login";
+        firstClient.onPageStarted(first, first.url, null);
+        firstClient.onPageFinished(first, first.url);
+        check("a site page is shown by its finish at the latest", first.getVisibility() == android.view.View.VISIBLE);
+
+        ShownWebView blank = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 25, false);
+        reported.clear();
+        showPage(clientOf(blank, now), blank, "about:blank");
+        check("the library's blank page is not fought", blank.actions.isEmpty()
+            && types().equals(Arrays.asList("pageStarted", "urlChanged", "pageFinished")));
 
         ShownWebView ported = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 20, true);
-        showPage(new RNCWebViewClient(), ported, "https://www.norvane.com:8443/");
-        check("a site host on another port may show, without the app's scripts", ported.actions.isEmpty());
+        showPage(clientOf(ported, now), ported, "https://www.norvane.com:8443/");
+        check("a site host on another port may show, without the app's scripts", ported.actions.isEmpty()
+            && ported.getVisibility() == android.view.View.VISIBLE);
+    }
+
+    // A site page that posts a form as it loads, answered with 307 to another host: it is loaded again
+    // once; the second stranger from it within moments leaves the view blank, so the loop ends.
+    private static void anAutoSubmittingPageIsReturnedToOnce() {
+        String checkout = "https://app.norvane.com/checkout";
+        long[] now = {500_000};
+        ShownWebView webView = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 26, true);
+        RNCWebViewClient client = clientOf(webView, now);
+        showPage(client, webView, checkout);
+
+        webView.actions.clear();
+        reported.clear();
+        strangerCommits(client, webView, "https://bank.example/3ds");
+        check("the first stranger: back to the page", webView.actions.equals(Arrays.asList("stop", "load " + checkout))
+            && isCover("https://bank.example", "returned"));
+
+        now[0] += 1_500;
+        showPage(client, webView, checkout);
+        webView.actions.clear();
+        reported.clear();
+        strangerCommits(client, webView, "https://bank.example/3ds");
+        check("the second within moments: no return, the view left blank", webView.actions.equals(Arrays.asList("stop", "load about:blank"))
+            && isCover("https://bank.example", "repeated"));
+
+        showPage(client, webView, "https://app.norvane.com/login");
+        now[0] += RNCWebViewStrangerNet.REPEAT_WINDOW_MS;
+        showPage(client, webView, checkout);
+        webView.actions.clear();
+        reported.clear();
+        strangerCommits(client, webView, "https://bank.example/3ds");
+        check("later, the page is returned to again", webView.actions.equals(Arrays.asList("stop", "load " + checkout))
+            && isCover("https://bank.example", "returned"));
+
+        // A page that goes on before it is ever drawn was not shown: the one before it is returned to.
+        showPage(client, webView, checkout);
+        webView.url = "https://app.norvane.com/autopost";
+        client.onPageStarted(webView, webView.url, null);
+        client.doUpdateVisitedHistory(webView, webView.url, false);
+        webView.actions.clear();
+        reported.clear();
+        now[0] += RNCWebViewStrangerNet.REPEAT_WINDOW_MS;
+        strangerCommits(client, webView, "https://bank.example/3ds");
+        check("a page never drawn is not returned to", webView.actions.equals(Arrays.asList("stop", "load " + checkout)));
+    }
+
+    // The web view shows its own dialogs for any page or frame unless its chrome client answers them.
+    private static void dialogsServeTheSitesPagesAlone() {
+        RNCWebChromeClient chrome = new RNCWebChromeClient(mountedWebView(27));
+        Object[][] cases = {
+            {"https://app.norvane.com/orders", false},
+            {"https://widget.example/chart", true},
+            {"https://app.norvane.com:8443/", true},
+            {"about:blank", true},
+            {null, true},
+        };
+        for (Object[] c : cases) {
+            String url = (String) c[0];
+            boolean cancelled = (boolean) c[1];
+            android.webkit.JsResult alert = android.webkit.JsResults.result();
+            android.webkit.JsResult confirm = android.webkit.JsResults.result();
+            android.webkit.JsResult unload = android.webkit.JsResults.result();
+            android.webkit.JsPromptResult prompt = android.webkit.JsResults.promptResult();
+            boolean[] handled = {
+                chrome.onJsAlert(null, url, "Session expired", alert),
+                chrome.onJsConfirm(null, url, "Continue?", confirm),
+                chrome.onJsPrompt(null, url, "Enter your password", "", prompt),
+                chrome.onJsBeforeUnload(null, url, "Leave?", unload),
+            };
+            boolean all = true;
+            for (boolean h : handled) all &= h == cancelled;
+            for (android.webkit.JsResult result : new android.webkit.JsResult[] {alert, confirm, prompt, unload}) {
+                String answer = android.webkit.JsResults.answer(result);
+                all &= cancelled ? "cancel".equals(answer) : answer == null;
+            }
+            check("dialogs of " + url + (cancelled ? " are cancelled unseen" : " are the web view's own"), all);
+        }
+    }
+
+    // The file chooser names no frame: the page shown asks. A permission request names its frame's origin.
+    private static void choosersAndPermissionsServeTheSitesPagesAlone() {
+        ShownWebView webView = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 28, true);
+        RNCWebChromeClient chrome = new RNCWebChromeClient(webView);
+        Object[][] pages = {
+            {SITE_PAGE, true},
+            {"https://pay.example/", false},
+            {"https://app.norvane.com:8443/", false},
+            {null, false},
+        };
+        for (Object[] c : pages) {
+            webView.url = (String) c[0];
+            FakeChooser chooser = new FakeChooser();
+            reported.clear();
+            boolean held = chrome.onShowFileChooser(webView, chooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN));
+            boolean asked = (boolean) c[1];
+            check("file chooser of " + c[0], asked
+                ? held && types().equals(Arrays.asList("fileChooser")) && SITE_PAGE.equals(reported.get(0).getString("url"))
+                : !held && reported.isEmpty() && chooser.answers.isEmpty());
+            if (held) RNCWebViewPageRequests.answerFileChooser(lastId(), JavaOnlyArray.of());
+            Looper.loop();
+        }
+        Object[][] origins = {
+            {"https://app.norvane.com/", true},
+            {"https://widget.example/", false},
+            {"http://app.norvane.com/", false},
+        };
+        webView.url = SITE_PAGE;
+        for (Object[] c : origins) {
+            FakePermission permission = new FakePermission(MICROPHONE) {
+                public Uri getOrigin() { return Uri.parse((String) c[0]); }
+            };
+            reported.clear();
+            chrome.onPermissionRequest(permission);
+            boolean asked = (boolean) c[1];
+            check("permission request of a frame of " + c[0], asked
+                ? types().equals(Arrays.asList("permissionRequest")) && permission.answers.isEmpty()
+                : reported.isEmpty() && permission.answers.equals(Arrays.asList("deny")));
+            if (asked) RNCWebViewPageRequests.answerPermissionRequest(lastId(), false);
+            Looper.loop();
+        }
+        List<String> location = new ArrayList<>();
+        chrome.onGeolocationPermissionsShowPrompt("https://app.norvane.com/", (origin, allow, retain) -> location.add(origin + " " + allow + " " + retain));
+        check("no page gets the location", location.equals(Arrays.asList("https://app.norvane.com/ false false")));
+    }
+
+    // A renderer that crashed or was killed leaves a view that can never be used again.
+    private static void aDeadRendererIsReportedAndItsViewRunsNothing() {
+        ShownWebView webView = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 29, true);
+        RNCWebViewClient client = clientOf(webView, new long[] {0});
+        showPage(client, webView, "https://app.norvane.com/dashboard");
+        webView.actions.clear();
+        reported.clear();
+        boolean kept = client.onRenderProcessGone(webView, new android.webkit.RenderProcessGoneDetail() {
+            public boolean didCrash() { return false; }
+            public int rendererPriorityAtExit() { return 0; }
+        });
+        check("a renderer's end is reported, and does not end the app", kept && types().equals(Arrays.asList("rendererGone"))
+            && !reported.get(0).getBoolean("didCrash"));
+        webView.evaluateJavascriptWithFallback("1");
+        webView.callInjectedJavaScript();
+        check("its view runs no script", webView.actions.isEmpty() && webView.isRendererGone());
+    }
+
+    private static void capabilitiesFollowTheSharedTable(String tablePath) throws Exception {
+        @SuppressWarnings("unchecked")
+        Map<String, Map<String, Object>> rows = (Map<String, Map<String, Object>>) (Map<?, ?>) CaseTable.read(Paths.get(tablePath)).get("capabilities");
+        List<String> named = new ArrayList<>();
+        for (RNCWebViewCapabilities.Capability row : RNCWebViewCapabilities.Capability.values()) named.add(row.text);
+        check("the native table has the shared table's rows", named.equals(new ArrayList<>(rows.keySet())));
+        for (Map<String, Object> site : sites(tablePath)) {
+            RNCWebViewNavigationPolicy policy = policyOf(site, null);
+            for (Map<String, Object> c : cases(site)) {
+                String url = (String) c.get("url");
+                String asker = "site".equals(c.get("page")) ? "site" : "load".equals(c.get("native")) ? "siteHost" : "stranger";
+                for (Map.Entry<String, Map<String, Object>> row : rows.entrySet()) {
+                    check(row.getKey() + " for " + site.get("origin") + ": " + url,
+                        RNCWebViewCapabilities.decide(policy, row.getKey(), url).text.equals(row.getValue().get(asker)));
+                }
+            }
+            check("a capability no row names is refused for " + site.get("origin"), RNCWebViewCapabilities.decide(
+                policy, "clipboard", (String) site.get("origin") + "/") == RNCWebViewCapabilities.Answer.REFUSE);
+        }
     }
 
     private static void appScriptsRunInTheSitesPagesAlone() {
@@ -391,6 +667,11 @@ public final class NativeTests {
             webView.evaluateJavascriptWithFallback("1");
             check("an app script in " + c[0], webView.actions.equals((boolean) c[1] ? Arrays.asList("script") : Collections.emptyList()));
         }
+        // A stranger's document that commits after the check, before the script arrives, skips it.
+        String guard = webView.lastScript.substring(0, webView.lastScript.indexOf('{'));
+        check("an app script runs only where the document's origin is the site's", webView.lastScript.endsWith("{\n1\n}")
+            && guard.contains("location.origin === 'https://app.norvane.com'") && guard.contains("location.origin === 'https://www.norvane.com'")
+            && guard.split("\\|\\|").length == 3);
     }
 
     // Runs with the table's site as the allow list, which set the client.
@@ -508,7 +789,7 @@ public final class NativeTests {
         };
         for (Object[] c : cases) {
             FakeChooser chooser = new FakeChooser();
-            check("chooser held", RNCWebViewPageRequests.fileChooser(webView, chooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE)));
+            check("chooser held", RNCWebViewPageRequests.fileChooser(webView, chooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE), SITE_PAGE));
             RNCWebViewPageRequests.answerFileChooser(lastId(), (ReadableArray) c[0]);
             Looper.loop();
             check("file answer " + c[1], chooser.answers.equals(Arrays.asList(c[1])));
@@ -523,7 +804,7 @@ public final class NativeTests {
         reported.clear();
         FakeChooser chooser = new FakeChooser();
         int openFolder = 2;
-        check("folder mode left to the web view", !RNCWebViewPageRequests.fileChooser(webView, chooser, new FakeParams(openFolder)));
+        check("folder mode left to the web view", !RNCWebViewPageRequests.fileChooser(webView, chooser, new FakeParams(openFolder), SITE_PAGE));
         check("folder mode reaches nobody", reported.isEmpty() && chooser.answers.isEmpty());
     }
 
@@ -533,7 +814,7 @@ public final class NativeTests {
         FakeChooser goneChooser = new FakeChooser();
         FakePermission gonePermission = new FakePermission(MICROPHONE);
         FakePermission stayingPermission = new FakePermission(MICROPHONE);
-        RNCWebViewPageRequests.fileChooser(gone, goneChooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN));
+        RNCWebViewPageRequests.fileChooser(gone, goneChooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN), SITE_PAGE);
         RNCWebViewPageRequests.permissionRequest(gone, gonePermission);
         RNCWebViewPageRequests.permissionRequest(staying, stayingPermission);
         int stayingId = lastId();
@@ -555,7 +836,7 @@ public final class NativeTests {
         FakePermission permission = new FakePermission(MICROPHONE);
         reported.clear();
         check("unreported chooser is left to the web view",
-            !RNCWebViewPageRequests.fileChooser(unmounted, chooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN)));
+            !RNCWebViewPageRequests.fileChooser(unmounted, chooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN), SITE_PAGE));
         RNCWebViewPageRequests.permissionRequest(unmounted, permission);
         check("unreported permission is denied at once", permission.answers.equals(Arrays.asList("deny")));
         unmounted.destroy();
@@ -569,7 +850,7 @@ public final class NativeTests {
                 return super.getAcceptTypes();
             }
         };
-        boolean leftToTheWebView = !RNCWebViewPageRequests.fileChooser(unmounted, raced, startingOver);
+        boolean leftToTheWebView = !RNCWebViewPageRequests.fileChooser(unmounted, raced, startingOver, SITE_PAGE);
         Looper.loop();
         check("chooser answered meanwhile stays answered", !leftToTheWebView && raced.answers.equals(Arrays.asList("null")));
         FakePermission racedPermission = new FakePermission(MICROPHONE) {
