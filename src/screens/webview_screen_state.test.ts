@@ -249,8 +249,9 @@ describe('_WebViewScreenState', () => {
   it.each([
     ['https://example.org/collect', 'POST', ['Could not open example.org']],
     ['mailto:help@norvane.com', 'POST', ['Could not open mailto:help@norvane.com']],
-    ['http://app.norvane.com/login', 'POST', ['Could not open app.norvane.com']],
-    ['https://app.norvane.com/login', 'POST', ['Could not open app.norvane.com']],
+    ['http://app.norvane.com/login', 'POST', ['The form was not sent: its connection would not be secure.']],
+    ['http://www.norvane.com/', '', ['The page was not opened: its connection would not be secure.']],
+    ['https://app.norvane.com/login', 'POST', ['The form was not sent.']],
     ['https://example.org/a', 'PUT', ['Could not open example.org']],
     ['https://example.org/a', 'get', ['Could not open example.org']],
     ['https://pay.example/collect', '', ['Could not open pay.example']],
