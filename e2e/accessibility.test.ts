@@ -152,6 +152,15 @@ const ringSearch = 8;
  */
 async function ringContrasts(session: Running, button: Locator): Promise<Record<string, number>> {
   await appFrame(session).evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // A message grows into place as it arrives; both screenshots are taken once it is still.
+  let last = '';
+  await until(async () => {
+    await appFrame(session).evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const now = JSON.stringify(await button.boundingBox());
+    const still = now === last && now !== 'null';
+    last = now;
+    return still;
+  });
   const box = (await button.boundingBox())!;
   const [x, y] = [Math.floor(box.x) - ringSearch, Math.floor(box.y) - ringSearch];
   const clip = {
