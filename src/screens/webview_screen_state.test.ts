@@ -494,6 +494,25 @@ describe('_onPermissionRequest', () => {
     expect(host.calls).toEqual(['requestMicrophone', 'openAppSettings']);
   });
 
+  // Android answers a second permission request during the first one's prompt as refused at once.
+  it("answers a second request during the first one's prompt, and each refusal shows its message", async () => {
+    const { state, messages } = screen();
+    let endPrompt!: (granted: boolean) => void;
+    const prompt = new Promise<boolean>((resolve) => (endPrompt = resolve));
+    let asked = 0;
+    withHost(async () => (++asked === 1 ? prompt : false));
+    const [first, second] = [request([microphone]), request([microphone])];
+    const firstDone = state._onPermissionRequest(first.permissionRequest);
+    await state._onPermissionRequest(second.permissionRequest);
+    expect([first.answers, second.answers, messages.length]).toEqual([[], ['deny'], 1]);
+    endPrompt(false);
+    await firstDone;
+    expect([first.answers, messages.map((message) => message.text)]).toEqual([
+      ['deny'],
+      [microphoneOffMessage, microphoneOffMessage],
+    ]);
+  });
+
   it('denies without a message once the screen is gone', async () => {
     const { state, messages } = screen();
     withHost(async () => false);
