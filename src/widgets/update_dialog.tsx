@@ -114,7 +114,9 @@ export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
               />
               {/* The bar's value says it to a screen reader, and the announcer below its steps. */}
               <View {...hiddenFromAccessibility(true)}>
-                <AppText style={styles.progressText}>{progressText(state._progress)}</AppText>
+                <AppText style={styles.progressText} testID="update-progress-text">
+                  {progressText(state._progress)}
+                </AppText>
               </View>
             </View>
           )}
