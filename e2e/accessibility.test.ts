@@ -2,6 +2,9 @@
 // On each screen axe-core finds no violation of WCAG 2.1 A and AA, Chromium's accessibility tree has
 // the expected shape (what lies under a cover, the error view or the update dialog is not in it),
 // the Tab key walks through the app's controls in order, and a focused button shows its own ring.
+// Then each journey to its end by keyboard: Retry back to the page, the sign-in logo passed over,
+// the download read out, messages and the preview's alerts taken away with Escape, the device
+// frame's notes and its narrow layout.
 import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 
