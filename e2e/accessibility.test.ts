@@ -2,13 +2,26 @@
 // On each screen axe-core finds no violation of WCAG 2.1 A and AA, Chromium's accessibility tree has
 // the expected shape (what lies under a cover, the error view or the update dialog is not in it),
 // the Tab key walks through the app's controls in order, and a focused button shows its own ring.
+// Then each journey to its end by keyboard: Retry back to the page, the sign-in logo passed over,
+// the download read out, messages and the preview's alerts taken away with Escape, the device
+// frame's notes and its narrow layout.
 import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Locator } from 'playwright-core';
 
-import { appFrame, open, serveLocally, setUpPreviewTests, type Running } from './preview_session';
+import {
+  appFrame,
+  open,
+  pageShown,
+  scriptsRun,
+  serveLocally,
+  setUpPreviewTests,
+  siteFrame,
+  type Running,
+  until,
+} from './preview_session';
 import type { Preview } from '../preview/preview_server';
 import { contrast } from '../test/contrast';
 import { setSiteOffline } from '../test/preview_client';
@@ -142,6 +155,15 @@ const ringSearch = 8;
  */
 async function ringContrasts(session: Running, button: Locator): Promise<Record<string, number>> {
   await appFrame(session).evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // A message grows into place as it arrives; both screenshots are taken once it is still.
+  let last = '';
+  await until(async () => {
+    await appFrame(session).evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const now = JSON.stringify(await button.boundingBox());
+    const still = now === last && now !== 'null';
+    last = now;
+    return still;
+  });
   const box = (await button.boundingBox())!;
   const [x, y] = [Math.floor(box.x) - ringSearch, Math.floor(box.y) - ringSearch];
   const clip = {
@@ -187,7 +209,9 @@ function liveRegionsAtArrival(session: Running): Promise<Record<string, string>>
   );
 }
 
-const sitePage = `<!doctype html><html lang="en"><head><title>Sign in</title></head><body><main>
+const sitePage = `<!doctype html><html lang="en"><head><title>Sign in</title></head><body>
+<header class="auth-header-section"><a id="logo" href="/">Norvane</a></header>
+<main>
 <h1>Sign in</h1>
 <button id="microphone" onclick="navigator.mediaDevices.getUserMedia({ audio: true }).catch(() => {})">Record a voice message</button>
 <a id="mailto" href="mailto:support@norvane.example">Write to support</a>
@@ -238,6 +262,27 @@ async function openOn(site: ReturnType<typeof heldSite>, before?: (preview: Prev
 }
 
 const microphoneOff = 'Microphone is off for this app. Allow it in Settings to send voice messages.';
+
+/** What has focus in the site's page: its id, or its tag when it has none. */
+function focusedInPage(session: Running): Promise<string> {
+  return siteFrame(session).evaluate(() => {
+    const element = document.activeElement;
+    return element === null || element === document.body ? 'nothing' : element.id || element.tagName;
+  });
+}
+
+/** Whether the browser draws an outline around the element: its own (auto) ring, or one of a width. */
+function outlineDrawn(element: Locator): Promise<boolean> {
+  return element.evaluate((target) => {
+    const { outlineStyle, outlineWidth } = getComputedStyle(target);
+    return outlineStyle === 'auto' || (outlineStyle !== 'none' && parseFloat(outlineWidth) > 0);
+  });
+}
+
+/** What the update dialog's announcer holds now. */
+function announced(session: Running): Promise<string | null> {
+  return session.app.getByTestId('download-announcer').textContent({ timeout: 1000 });
+}
 
 describe("the app's own screens, to a screen reader and a keyboard", () => {
   it('the spinner, the loading cover, the page and each message', async () => {
@@ -338,8 +383,9 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
     expect(await app.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
     expect(await webViewHidden(session)).toBe(true);
     expect(await focusInDialog(session)).toBe(true);
-    // The region that reads a failure out is there before the failure.
-    expect(await app.getByRole('dialog').locator('[aria-live=polite]').count()).toBe(1);
+    // The regions that read the download and a failure out are there before either.
+    expect(await app.getByRole('dialog').locator('[aria-live=polite]').count()).toBe(2);
+    expect((await liveRegionsAtArrival(session))['download-announcer']).toBe('');
     expect(await descriptionOf(app.getByRole('dialog'))).toEqual([
       'Version 1.0.4 is required. You have 1.0.3. Please update to keep using the app.',
       'Faster charts and clearer alerts.',
@@ -352,7 +398,9 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
 
     await app.getByRole('button', { name: 'Update' }).click();
     const bar = app.getByRole('progressbar');
-    await app.getByText('Downloading...').waitFor();
+    // The bar's text, and the announcer's: the download's start is read out.
+    await app.getByText('Downloading...').first().waitFor();
+    expect(await announced(session)).toBe('Downloading...');
     await expectAccessible(
       session,
       `
@@ -372,7 +420,9 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
       'content-length': packageSize / 2,
     });
     download.write(Buffer.alloc(packageSize / 4));
-    await app.getByText('Downloading 50%').waitFor();
+    await app.getByText('Downloading 50%').first().waitFor();
+    // Half way is one of the few steps read out; the bar's value moves with every chunk.
+    expect(await announced(session)).toBe('Downloading 50%');
     await expectAccessible(
       session,
       `
@@ -396,6 +446,8 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
   - button "Retry"`,
     );
     expect(await failure.evaluate((text) => text.closest('[aria-live=polite]') != null)).toBe(true);
+    // The failure is read out where it shows, and only there.
+    expect(await announced(session)).toBe('');
     expect(await focusInDialog(session)).toBe(true);
     // Focus is back on the button the user pressed.
     expect(await focusedInApp(session)).toBe('button "Retry" with its ring');
@@ -405,7 +457,7 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
     // Retry from the keyboard; once the package is handed to the installer, focus is on Update.
     await app.getByRole('button', { name: 'Retry' }).focus();
     await session.page.keyboard.press('Enter');
-    await app.getByText('Downloading...').waitFor();
+    await app.getByText('Downloading...').first().waitFor();
     const again = await site.download(2);
     again.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': packageSize });
     again.end(Buffer.alloc(packageSize));
@@ -414,9 +466,148 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
     await expectAccessible(
       session,
       `
-- dialog "Update required":${dialogTexts}
+- dialog "Update required":${dialogTexts} Download complete.
   - button "Update"`,
     );
+    expect(await announced(session)).toBe('Download complete.');
     expect(await focusedInApp(session)).toBe('button "Update" with its ring');
   });
+});
+
+describe('each journey, by keyboard and screen reader, ends where the user expects', () => {
+  const messageText = 'text "Cannot reach the server. Check your internet connection and try again."';
+
+  it('after Retry the page has focus again, and the error message shows a ring for keyboard focus only', async () => {
+    const session = await openOn(heldSite('1.0.3'), (preview) => setSiteOffline(preview, true));
+    const { app, page } = session;
+    const message = app.getByText('Cannot reach the server.', { exact: false });
+    await message.waitFor();
+    // Focus came from the app, no key pressed: no box around the text.
+    expect(await focusedInApp(session)).toBe(messageText);
+    expect(await outlineDrawn(message)).toBe(false);
+
+    // Retry by mouse, still offline: the message takes focus again, still without a ring.
+    await app.getByRole('button', { name: 'Retry' }).click();
+    await until(async () => (await focusedInApp(session)) === messageText);
+    expect(await outlineDrawn(message)).toBe(false);
+
+    // By keyboard, it shows where focus went.
+    await app.getByRole('button', { name: 'Retry' }).focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await focusedInApp(session)) === messageText);
+    expect(await outlineDrawn(message)).toBe(true);
+
+    await setSiteOffline(session.preview, false);
+    await page.keyboard.press('Tab');
+    expect(await focusedInApp(session)).toBe('button "Retry" with its ring');
+    await page.keyboard.press('Enter');
+    await session.site.locator('#microphone').waitFor();
+    await pageShown(session);
+    await scriptsRun(session);
+    await expectAccessible(session, '- iframe');
+    expect(await focused(session)).toBe('the web view');
+    // The next Tab reaches the page's first control.
+    await page.keyboard.press('Tab');
+    expect(await focusedInPage(session)).toBe('microphone');
+  });
+
+  it('the sign-in logo section holds no tab stop, and its link says it is unavailable', async () => {
+    const session = await openOn(heldSite('1.0.3'));
+    await session.site.locator('#microphone').waitFor();
+    await pageShown(session);
+    await scriptsRun(session);
+    expect(await session.site.getByRole('banner').ariaSnapshot()).toBe(
+      '- banner:\n  - link "Norvane" [disabled]:\n    - /url: /',
+    );
+    await session.page.locator('[data-testid=app-frame]').focus();
+    await appFrame(session).evaluate(() => document.querySelector('iframe')!.focus());
+    await session.page.keyboard.press('Tab');
+    expect(await focusedInPage(session)).toBe('microphone');
+  });
+
+  it('Escape takes the microphone message away, as a swipe does', async () => {
+    const session = await openOn(heldSite('1.0.3'));
+    const { app, page } = session;
+    await session.site.locator('#microphone').waitFor();
+    await pageShown(session);
+    await session.site.locator('#microphone').click();
+    await app.getByText(microphoneOff).waitFor();
+    expect(await keyboardWalk(session)).toEqual(['the web view', 'button "Settings" with its ring']);
+    await page.locator('[data-testid=app-frame]').focus();
+    await app.getByRole('button', { name: 'Settings' }).focus();
+    await page.keyboard.press('Escape');
+    await app.getByText(microphoneOff).waitFor({ state: 'detached' });
+    await expectAccessible(session, '- iframe');
+  });
+
+  it('alerts sent together stack, each reached by keyboard, read out and taken away with Escape', async () => {
+    const session = await openOn(heldSite('1.0.3'));
+    const { app, page } = session;
+    await session.site.locator('#microphone').waitFor();
+    await pageShown(session);
+    const alerts = app.locator('[data-testid=preview-notification]');
+    await page.locator('[data-testid=test-alert]').click();
+    await alerts.first().waitFor();
+    await page.locator('[data-testid=test-alert]').click();
+    await until(async () => (await alerts.count()) === 2);
+    const [newest, older] = [(await alerts.nth(0).boundingBox())!, (await alerts.nth(1).boundingBox())!];
+    expect(newest.y + newest.height).toBeLessThanOrEqual(older.y);
+
+    // Focus holds an alert; the newest is reached from the older one by keyboard.
+    await page.locator('[data-testid=app-frame]').focus();
+    await alerts.nth(1).focus();
+    await page.keyboard.press('Shift+Tab');
+    const alert = 'button "Norvane preview A test alert from the device frame."';
+    expect(await focusedInApp(session)).toBe(alert);
+    expect(await alerts.nth(0).evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await app.getByTestId('preview-alerts').getAttribute('aria-live')).toBe('polite');
+    await expectAccessible(session, `- iframe\n- ${alert}\n- ${alert}`);
+
+    await page.keyboard.press('Escape');
+    await until(async () => (await alerts.count()) === 1);
+    expect(await focusedInApp(session)).toBe(alert);
+    await page.keyboard.press('Escape');
+    await until(async () => (await alerts.count()) === 0);
+    await expectAccessible(session, '- iframe');
+  });
+
+  it('the device note says the preview has no app for a mail link, and goes once the app is back', async () => {
+    const session = await openOn(heldSite('1.0.3'));
+    const note = session.page.getByTestId('device-note');
+    await session.site.locator('#mailto').waitFor();
+    await pageShown(session);
+    await session.site.locator('#mailto').click();
+    await session.app.getByText('Could not open mailto:support@norvane.example').waitFor();
+    await session.page
+      .getByTestId('device-note')
+      .getByText('The preview has no app for mailto: links', { exact: false })
+      .waitFor();
+    await session.page.getByTestId('leave-and-return').click();
+    expect(await note.textContent()).toBe('');
+  });
+
+  it.each([
+    [420, 900],
+    [560, 900],
+  ])(
+    'in a %ix%i window the controls move below the phone, whose text stays at 12 px or more',
+    async (width, height) => {
+      const session = await open();
+      await session.page.setViewportSize({ width, height });
+      await until(async () => {
+        const phone = await session.page.locator('.phone').boundingBox();
+        const controls = await session.page.locator('.controls').boundingBox();
+        return (
+          phone !== null &&
+          controls !== null &&
+          phone.x >= 0 &&
+          phone.x + phone.width <= width &&
+          // 414 px wide at full size, with 16 px text.
+          (phone.width / 414) * 16 >= 12 &&
+          controls.y >= phone.y + phone.height &&
+          controls.width === 220
+        );
+      });
+    },
+  );
 });

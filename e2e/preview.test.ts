@@ -34,7 +34,7 @@ describe('the app in the preview', () => {
 
   it.each([
     [1366, 650],
-    [560, 900],
+    [640, 900],
   ])(
     'scales the phone to fit a %ix%i window, its controls beside it at full width',
     async (width, height) => {

@@ -90,18 +90,21 @@ describe('UpdateDialog', () => {
     installFakePlatform();
     const download = holdDownload();
     render(<UpdateDialog result={new UpdateCheckResult(true, '1.0.4', undefined, 0)} />);
+    // The text under the bar, which a screen reader hears as the bar's value instead.
+    const shownProgress = () =>
+      screen.getByTestId('update-progress-text', { includeHiddenElements: true }).props.children;
     fireEvent.press(screen.getByText('Update'));
-    expect(screen.getByText('Downloading...')).toBeTruthy();
+    expect(shownProgress()).toBe('Downloading...');
     expect(screen.queryByText('Update')).toBeNull();
     await act(async () => download.report(0.125));
-    expect(screen.getByText('Downloading 13%')).toBeTruthy();
+    expect(shownProgress()).toBe('Downloading 13%');
     const fill = () =>
       StyleSheet.flatten(
         (screen.getByTestId('update-progress').children[0] as ReactTestInstance).props.style,
       );
     expect(fill().width).toBe('12.5%');
     await act(async () => download.report(2));
-    expect(screen.getByText('Downloading 200%')).toBeTruthy();
+    expect(shownProgress()).toBe('Downloading 200%');
     expect(fill().width).toBe('100%');
     await act(async () => download.fail(new Error('offline')));
     expect(screen.getByText('Download failed. Please check your internet and try again.')).toBeTruthy();
@@ -120,10 +123,13 @@ describe('UpdateDialog hand-off', () => {
     });
     render(<UpdateDialog result={new UpdateCheckResult(true, '1.0.4', undefined, 0)} />);
     await act(async () => fireEvent.press(screen.getByText('Update')));
-    expect(screen.getByText('Downloading 100%')).toBeTruthy();
+    expect(screen.getByTestId('update-progress-text', { includeHiddenElements: true }).props.children).toBe(
+      'Downloading 100%',
+    );
     await act(async () => handOff({ kind: 'done' }));
     expect(screen.getByText('Update')).toBeTruthy();
-    expect(screen.queryByText(/Downloading/)).toBeNull();
+    expect(screen.queryByText(/Downloading/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Download complete.')).toBeTruthy();
   });
 });
 

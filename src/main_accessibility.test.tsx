@@ -146,7 +146,7 @@ describe('the update dialog', () => {
     expectUsableControls(['Update']);
   });
 
-  it('gives its progress bar a value, and reads a failure out in a region there from the start', async () => {
+  it('gives its progress bar a value, and reads its steps and a failure out in regions there from the start', async () => {
     installFakePlatform();
     const download = holdDownload();
     render(<UpdateDialog result={new UpdateCheckResult(true, '1.0.4', undefined, 0)} />);
@@ -154,8 +154,12 @@ describe('the update dialog', () => {
       screen.UNSAFE_root.findAll(
         (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
       );
-    expect(liveRegions()).toHaveLength(1);
+    const [announcer, failureRegion] = liveRegions();
+    expect([liveRegions().length, announcer.props.testID]).toEqual([2, 'download-announcer']);
+    const announced = () => within(announcer).queryByText(/./)?.props.children ?? '';
+    expect(announced()).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(announced()).toBe('Downloading...');
     expect(screen.getByRole('progressbar', { name: 'Downloading...' })).toHaveAccessibilityValue({
       min: 0,
       max: 100,
@@ -163,9 +167,10 @@ describe('the update dialog', () => {
     });
     expect(screen.getByRole('progressbar').props['aria-valuenow']).toBeUndefined();
     expect(screen.queryAllByRole('button')).toEqual([]);
-    for (const [fraction, now, text] of [
-      [0.125, 13, 'Downloading 13%'],
-      [2, 100, 'Downloading 200%'],
+    // Short of a quarter, only the bar's value moves; past it, the step is read out.
+    for (const [fraction, now, text, said] of [
+      [0.125, 13, 'Downloading 13%', 'Downloading...'],
+      [2, 100, 'Downloading 200%', 'Downloading 200%'],
     ] as const) {
       await act(async () => download.report(fraction));
       expect(screen.getByRole('progressbar', { name: text })).toHaveAccessibilityValue({
@@ -174,10 +179,12 @@ describe('the update dialog', () => {
         now,
         text,
       });
+      expect(announced()).toBe(said);
     }
     await act(async () => download.fail(new Error('offline')));
-    expect(liveRegions()).toHaveLength(1);
-    expect(within(liveRegions()[0]).getByText(downloadFailed)).toBeTruthy();
+    expect(liveRegions()).toEqual([announcer, failureRegion]);
+    expect(announced()).toBe('');
+    expect(within(failureRegion).getByText(downloadFailed)).toBeTruthy();
     expectUsableControls(['Retry']);
   });
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { _WebViewScreenState } from './webview_screen_state';
 import { palette } from '../palette';
 import { useScreenState } from '../state/use_screen_state';
-import { hiddenFromAccessibility } from '../widgets/accessibility';
+import { hiddenFromAccessibility, moveFocusInto } from '../widgets/accessibility';
 import { afterNextFrame } from '../widgets/after_frame';
 import { ErrorView } from '../widgets/error_view';
 import { useMessenger } from '../widgets/messenger';
@@ -19,6 +19,14 @@ export function WebViewScreen() {
     afterNextFrame(() => state.firstFrameDrawn());
   }, [state]);
 
+  // Once a reload's page is shown, focus goes back to it: the Retry button that had it is gone, and
+  // the next key would otherwise start from the top of the app's document.
+  const webViewLayer = useRef<View>(null);
+  const pageShown = state._controller !== undefined && state._error === null && !state._loading;
+  useLayoutEffect(() => {
+    if (pageShown && state.takePageFocus()) moveFocusInto(webViewLayer.current);
+  }, [pageShown, state]);
+
   const WebView = platform.webView.View;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
@@ -26,6 +34,7 @@ export function WebViewScreen() {
           unless its renderer is gone: a new view replaces it. */}
       {state._controller && !state.webViewGone && (
         <View
+          ref={webViewLayer}
           style={styles.webView}
           testID="web-view-layer"
           {...hiddenFromAccessibility(state._error !== null || state._loading)}

@@ -260,8 +260,9 @@ describe('_WebViewScreenState', () => {
   it.each([
     ['https://example.org/collect', 'POST', ['Could not open example.org']],
     ['mailto:help@norvane.com', 'POST', ['Could not open mailto:help@norvane.com']],
-    ['http://app.norvane.com/login', 'POST', ['Could not open app.norvane.com']],
-    ['https://app.norvane.com/login', 'POST', ['Could not open app.norvane.com']],
+    ['http://app.norvane.com/login', 'POST', ['The form was not sent: its connection would not be secure.']],
+    ['http://www.norvane.com/', '', ['The page was not opened: its connection would not be secure.']],
+    ['https://app.norvane.com/login', 'POST', ['The form was not sent.']],
     ['https://example.org/a', 'PUT', ['Could not open example.org']],
     ['https://example.org/a', 'get', ['Could not open example.org']],
     ['https://pay.example/collect', '', ['Could not open pay.example']],
@@ -616,6 +617,25 @@ describe('_onPermissionRequest', () => {
     shown.action!.onPress();
     shown.action!.onPress();
     expect(host.calls).toEqual(['requestMicrophone', 'openAppSettings']);
+  });
+
+  // Android answers a second permission request during the first one's prompt as refused at once.
+  it("answers a second request during the first one's prompt, and each refusal shows its message", async () => {
+    const { state, messages } = screen();
+    let endPrompt!: (granted: boolean) => void;
+    const prompt = new Promise<boolean>((resolve) => (endPrompt = resolve));
+    let asked = 0;
+    withHost(async () => (++asked === 1 ? prompt : false));
+    const [first, second] = [request([microphone]), request([microphone])];
+    const firstDone = state._onPermissionRequest(first.permissionRequest);
+    await state._onPermissionRequest(second.permissionRequest);
+    expect([first.answers, second.answers, messages.length]).toEqual([[], ['deny'], 1]);
+    endPrompt(false);
+    await firstDone;
+    expect([first.answers, messages.map((message) => message.text)]).toEqual([
+      ['deny'],
+      [microphoneOffMessage, microphoneOffMessage],
+    ]);
   });
 
   it('denies without a message once the screen is gone', async () => {

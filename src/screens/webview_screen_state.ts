@@ -17,7 +17,7 @@ import { ScreenState } from '../state/screen_state';
 import type { Messenger } from '../widgets/messenger';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
 import { loadErrorMessage, otherLoadErrorMessage, redirectLoopErrorCode } from './webview/load_errors';
-import { couldNotOpenMessage, judgeNavigation } from './webview/navigation_policy';
+import { couldNotOpenMessage, judgeNavigation, refusedRequestMessage } from './webview/navigation_policy';
 import { closeBridgeScript, logoSuppressionScript } from './webview/page_scripts';
 import { sessionTokenFromResult, sessionTokenScript } from './webview/session_token';
 import { isSitePage } from './webview/site_pages';
@@ -47,6 +47,8 @@ export class _WebViewScreenState extends ScreenState {
   /** A stranger's page is hidden: only a page that starts after it may take the cover down. */
   private strangerCovered = false;
   private lastRendererLossAt: number | null = null;
+  /** Set by a reload: the error view or the page that asked for it had focus, now gone with it. */
+  private pageFocusOwed = false;
 
   constructor(private readonly messenger: Messenger) {
     super();
@@ -190,7 +192,15 @@ export class _WebViewScreenState extends ScreenState {
     });
   }
 
+  /** Whether focus is to go to the page now shown; true once after each reload. */
+  takePageFocus(): boolean {
+    const owed = this.pageFocusOwed;
+    this.pageFocusOwed = false;
+    return owed;
+  }
+
   async _reload(): Promise<void> {
+    this.pageFocusOwed = true;
     if (this.webViewGone) {
       this.replaceWebView();
       return;
@@ -215,7 +225,7 @@ export class _WebViewScreenState extends ScreenState {
     // the user, who is waiting for the form, is told.
     if (request.method !== 'GET') {
       const link = readLink(request.url);
-      if (link) this.sayRefused(link);
+      if (link && this.mounted) this.messenger.show({ text: refusedRequestMessage(link, request.method) });
       return 'prevent';
     }
     const verdict = judgeNavigation(request.url);

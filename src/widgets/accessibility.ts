@@ -29,6 +29,17 @@ export function moveFocusTo(view: View | AppTextRef | null): void {
   else AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
 
+/**
+ * Moves focus into a view that holds its own control (the web view's frame): on the web, to the
+ * first element in it that takes focus; on Android, the screen reader's focus to the view.
+ */
+export function moveFocusInto(view: View | null): void {
+  if (!view) return;
+  if (Platform.OS !== 'web') return AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+  const element = view as unknown as HTMLElement;
+  element.querySelector<HTMLElement>('iframe, a[href], button, input, select, textarea, [tabindex]')?.focus();
+}
+
 /** Names the views whose text describes this one (on the web; Android has no such relation). */
 export function describedBy(ids: string[]): ViewProps {
   return { 'aria-describedby': ids.join(' ') } as ViewProps;

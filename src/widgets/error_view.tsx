@@ -6,6 +6,8 @@ import { hiddenFromAccessibility, moveFocusTo } from './accessibility';
 import { useFrameDrawn } from './after_frame';
 import { FilledButton } from './app_buttons';
 import { AppText, type AppTextRef } from './app_text';
+import { useKeyboardFocusRing } from './keyboard_focus';
+import { focusIndicator } from '../material_scheme';
 import { palette } from '../palette';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -13,6 +15,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   // region it already knows, and may miss a region that comes with its text.
   const regionDrawn = useFrameDrawn();
   const text = useRef<AppTextRef>(null);
+  const { ring, onFocus, onBlur } = useKeyboardFocusRing();
   // Then focus goes to the message, so that a screen reader reads it and the next key is Retry.
   useEffect(() => {
     if (regionDrawn) moveFocusTo(text.current);
@@ -25,8 +28,8 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
       <AppText
         ref={text}
         accessibilityLiveRegion="polite"
-        {...focusableText}
-        style={styles.message}
+        {...focusableText(onFocus, onBlur)}
+        style={[styles.message, ring && styles.ring]}
         testID="error-message"
       >
         {regionDrawn ? message : ''}
@@ -36,8 +39,11 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
-// Focus comes to the message only from the app, never from the Tab key.
-const focusableText = { tabIndex: -1 } as object;
+// Focus comes to the message only from the app, never from the Tab key. React Native's text types
+// know neither focus props nor a tab index; the web's text takes them.
+function focusableText(onFocus: () => void, onBlur: () => void): object {
+  return { tabIndex: -1, onFocus, onBlur };
+}
 
 const styles = StyleSheet.create({
   area: {
@@ -48,6 +54,14 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 16,
   },
-  // Focus rests on the message for the screen reader; it is no control to mark.
-  message: { color: palette.onDarkBackground, textAlign: 'center', fontSize: 16, outlineWidth: 0 },
+  // Focus rests on the message for the screen reader; a keyboard user sees where it went. A solid
+  // style, since the browser's own (auto) outline ignores a width of 0.
+  message: {
+    color: palette.onDarkBackground,
+    textAlign: 'center',
+    fontSize: 16,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  ring: { outlineWidth: 2, outlineColor: focusIndicator, outlineOffset: 4, borderRadius: 4 },
 });

@@ -16,6 +16,7 @@ import { Snackbar, useTheme } from 'react-native-paper';
 import { hiddenFromAccessibility } from './accessibility';
 import { TextButton } from './app_buttons';
 import { AppText } from './app_text';
+import { useEscapeKey } from './escape_key';
 
 export interface TransientMessage {
   text: string;
@@ -136,6 +137,8 @@ function MessageBar({
         .withTestId('transient-message-swipe'),
     [offset, onDismiss],
   );
+  // Escape takes the message away as a swipe does, unless a dialog covers it.
+  useEscapeKey(onDismiss, !covered);
   const { action } = message;
   return (
     <GestureDetector gesture={swipe}>

@@ -112,9 +112,19 @@ export function UpdateDialog({ result }: { result: UpdateCheckResult }) {
                 color={palette.accent}
                 trackColor={palette.accentSoft}
               />
-              <AppText style={styles.progressText}>{progressText(state._progress)}</AppText>
+              {/* The bar's value says it to a screen reader, and the announcer below its steps. */}
+              <View {...hiddenFromAccessibility(true)}>
+                <AppText style={styles.progressText} testID="update-progress-text">
+                  {progressText(state._progress)}
+                </AppText>
+              </View>
             </View>
           )}
+          {/* Always there, so that the download's start, steps and end are read out as they come,
+              where the bar's value changes with every chunk. Out of sight: the bar shows it all. */}
+          <View accessibilityLiveRegion="polite" style={styles.announcer} testID="download-announcer">
+            <AppText style={styles.announcerText}>{state.announcement}</AppText>
+          </View>
           {/* Always there, so that a failure appearing in it is read out. */}
           <View
             accessibilityLiveRegion="polite"
@@ -166,6 +176,10 @@ const styles = StyleSheet.create({
   notesText: { fontSize: 14, color: palette.inkMuted },
   progress: { alignSelf: 'stretch', gap: 6 },
   progressText: { fontSize: 12, color: palette.inkMuted, textAlign: 'center' },
+  // A point of the surface's margin, which a glyph's top row leaves blank; on Android a view the user
+  // cannot see at all (no size, no opacity) is not read out.
+  announcer: { position: 'absolute', top: 24, left: 24, width: 1, height: 1, overflow: 'hidden' },
+  announcerText: { fontSize: 12, color: palette.inkMuted, width: 200 },
   errorArea: { alignSelf: 'stretch' },
   // Empty, it takes no room: this cancels the column's gap before it.
   emptyErrorArea: { marginTop: -12 },

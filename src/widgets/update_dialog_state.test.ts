@@ -44,6 +44,41 @@ describe('_UpdateDialogState', () => {
     expect([state._downloading, state._error]).toEqual([false, undefined]);
   });
 
+  it('says its start, each quarter reached once, and its end; a failure only where it shows', async () => {
+    const { state } = dialog();
+    const said: string[] = [];
+    const report = (onProgress: (fraction: number) => void, fraction: number) => {
+      onProgress(fraction);
+      if (said.at(-1) !== state.announcement) said.push(state.announcement);
+    };
+    const download = jest.spyOn(UpdateService, 'download').mockImplementationOnce(async (_r, onProgress) => {
+      said.push(state.announcement);
+      for (const fraction of [0.01, 0.2, 0.25, 0.3, 0.49, 0.62, 0.8, 0.99, 1]) report(onProgress, fraction);
+      return '/p';
+    });
+    await state._downloadUpdate();
+    expect([...said, state.announcement]).toEqual([
+      'Downloading...',
+      'Downloading 25%',
+      'Downloading 62%',
+      'Downloading 80%',
+      'Download complete.',
+    ]);
+
+    // A package already there reports all of it at once: one step, then the end.
+    said.length = 0;
+    download.mockImplementationOnce(async (_r, onProgress) => {
+      report(onProgress, 1);
+      throw new Error('gone');
+    });
+    await state._downloadUpdate();
+    expect([said, state.announcement, state._error]).toEqual([
+      ['Downloading 100%'],
+      '',
+      downloadFailedMessage,
+    ]);
+  });
+
   it('shows one text for every failed download and logs the cause; Retry clears it', async () => {
     const { state, fakes } = dialog();
     const download = jest

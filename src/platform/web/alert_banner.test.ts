@@ -23,13 +23,54 @@ describe('the alert banner', () => {
     showBanner(3, { title: 'Price alert', body: null });
     expect(mountAlertRegion()).toBe(region);
     expect(shown().map((banner) => [banner.parentElement, banner.getAttribute('role')])).toEqual([
-      [region, null],
+      [region, 'button'],
     ]);
+  });
+
+  it('stacks alerts that arrive together, the newest on top, each a stop of the tab order', () => {
+    showBanner(11, { title: 'First', body: null });
+    showBanner(12, { title: 'Second', body: null });
+    expect(shown().map((banner) => [banner.textContent, (banner as HTMLElement).tabIndex])).toEqual([
+      ['Second', 0],
+      ['First', 0],
+    ]);
+    const region = mountAlertRegion();
+    expect([
+      region.style.display,
+      region.style.flexDirection,
+      (shown()[0] as HTMLElement).style.position,
+    ]).toEqual(['flex', 'column', '']);
+  });
+
+  it.each(['Enter', ' ', 'Escape'])(
+    '%j on a focused alert takes it away, and focus goes to the next',
+    (key) => {
+      showBanner(21, { title: 'First', body: null });
+      showBanner(22, { title: 'Second', body: null });
+      const [second, first] = shown() as HTMLElement[];
+      second.focus();
+      const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      second.dispatchEvent(press);
+      expect([press.defaultPrevented, shown(), document.activeElement]).toEqual([true, [first], first]);
+      first.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+      expect(shown()).toEqual([first]);
+    },
+  );
+
+  it('stays while it has focus, and leaves a few seconds after focus has gone', () => {
+    showBanner(31, { title: 'Price alert', body: null });
+    const banner = shown()[0] as HTMLElement;
+    banner.focus();
+    jest.advanceTimersByTime(bannerShownMs * 2);
+    expect(shown()).toEqual([banner]);
+    banner.blur();
+    jest.advanceTimersByTime(bannerShownMs);
+    expect(shown()).toEqual([]);
   });
 
   it('shows title and body as plain text and leaves by itself after a few seconds', () => {
     showBanner(1, { title: 'Funds <b>received</b>', body: 'A & B' });
-    expect(shown().map((banner) => banner.textContent)).toEqual(['Funds <b>received</b>A & B']);
+    expect(shown().map((banner) => banner.textContent)).toEqual(['Funds <b>received</b> A & B']);
     jest.advanceTimersByTime(bannerShownMs - 1);
     expect(shown()).toHaveLength(1);
     jest.advanceTimersByTime(1);

@@ -1,5 +1,7 @@
 // The heads-up alert of the preview's phone: it slides in at the top, leaves by itself after a few
-// seconds, and a tap or a swipe sideways or up takes it away sooner.
+// seconds, and a tap or a swipe sideways or up takes it away sooner. By keyboard it is a button in
+// the tab order, which Enter, Space or Escape takes away; it stays while it has focus. Alerts that
+// arrive together stack, the newest on top.
 import { palette } from '../../palette';
 
 export const bannerShownMs = 6000;
@@ -20,6 +22,18 @@ export function mountAlertRegion(): HTMLElement {
   region = document.createElement('div');
   region.dataset.testid = 'preview-alerts';
   region.setAttribute('aria-live', 'polite');
+  Object.assign(region.style, {
+    position: 'fixed',
+    top: '8px',
+    left: '8px',
+    right: '8px',
+    zIndex: '10000',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '8px',
+    // Between and below the banners, taps reach the app.
+    pointerEvents: 'none',
+  });
   document.body.appendChild(region);
   return region;
 }
@@ -44,12 +58,11 @@ class AlertBanner {
   constructor(private readonly id: number) {
     const element = this.element;
     element.dataset.testid = 'preview-notification';
+    element.setAttribute('role', 'button');
+    element.setAttribute('aria-keyshortcuts', 'Escape');
+    element.tabIndex = 0;
     Object.assign(element.style, {
-      position: 'fixed',
-      top: '8px',
-      left: '8px',
-      right: '8px',
-      zIndex: '10000',
+      pointerEvents: 'auto',
       background: '#1E293B',
       color: '#FFFFFF',
       borderLeft: `4px solid ${palette.alertAccent}`,
@@ -65,7 +78,11 @@ class AlertBanner {
     element.addEventListener('pointermove', (event) => this.drag(event));
     element.addEventListener('pointerup', (event) => this.release(event));
     element.addEventListener('pointercancel', () => this.settle());
-    mountAlertRegion().appendChild(element);
+    element.addEventListener('keydown', (event) => this.key(event));
+    // Nothing read or about to be pressed vanishes under the user.
+    element.addEventListener('focus', () => this.stopTimer());
+    element.addEventListener('blur', () => this.startTimer());
+    mountAlertRegion().prepend(element);
   }
 
   show({ title, body }: BannerText): void {
@@ -78,10 +95,29 @@ class AlertBanner {
       const line = document.createElement('div');
       line.textContent = text;
       line.style.fontWeight = weight;
+      // Unseen between the lines, and keeps them apart in the text a screen reader reads.
+      if (this.element.hasChildNodes()) this.element.append(' ');
       this.element.appendChild(line);
     }
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (document.activeElement !== this.element) this.startTimer();
+  }
+
+  private startTimer(): void {
+    this.stopTimer();
+    if (!this.element.isConnected) return;
     this.timer = setTimeout(() => this.dismiss(), bannerShownMs);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private key(event: KeyboardEvent): void {
+    if (!['Enter', ' ', 'Escape'].includes(event.key)) return;
+    // Taken here, so that the app's own Escape (a message's) does not also run.
+    event.preventDefault();
+    this.dismiss();
   }
 
   private press(event: PointerEvent): void {
@@ -111,8 +147,12 @@ class AlertBanner {
   }
 
   private dismiss(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.stopTimer();
+    // Focus goes on to the next alert, if one is left, rather than to the top of the app.
+    const next = this.element.nextElementSibling ?? this.element.previousElementSibling;
+    const hadFocus = document.activeElement === this.element;
     this.element.remove();
     banners.delete(this.id);
+    if (hadFocus && next instanceof HTMLElement) next.focus();
   }
 }

@@ -56,7 +56,8 @@ export interface DeviceMessage {
 export type FrameNotice =
   | { nrvApp: 'exit' | 'openAppSettings' }
   | { nrvApp: 'installerHandOff'; name: string; sizeBytes: number }
-  | { nrvApp: 'externalLinkHandOff'; url: string };
+  | { nrvApp: 'externalLinkHandOff'; url: string }
+  | { nrvApp: 'externalLinkNoApp'; url: string };
 
 export const previewPaths = {
   /** On the app's host: the stand-in messaging service's event stream, `?device=TOKEN`. */

@@ -36,6 +36,22 @@ export function judgeNavigationFor(site: SiteDefinition, urlText: string): Navig
   }
 }
 
+/**
+ * What the user hears of a refused form post, or of a page taken away (no method). A request to one
+ * of the site's own hosts says what happened and names no fault of the site's.
+ */
+export function refusedRequestMessage(link: Link, method: string): string {
+  const what = method === '' ? 'The page was not opened' : 'The form was not sent';
+  switch (placementOf(sitePages, link)) {
+    case 'inApp':
+      return what + '.';
+    case 'upgrade':
+      return what + ': its connection would not be secure.';
+    case 'elsewhere':
+      return couldNotOpenMessage(link);
+  }
+}
+
 /** The target named in "Could not open …": the host, or the whole URL when it has none. */
 export function couldNotOpenMessage(link: Pick<Link, 'hostname' | 'href'>): string {
   return 'Could not open ' + (link.hostname !== '' ? link.hostname : link.href);

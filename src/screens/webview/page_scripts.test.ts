@@ -74,6 +74,29 @@ describe('logoSuppressionScript', () => {
     expect(followed).toEqual({ reached: false, hash: '', pointer: 'none' });
   });
 
+  it("takes the section's controls out of the tab order, now and when added later, as unavailable", async () => {
+    await page.setContent(signInPage);
+    await page.evaluate(logoSuppressionScript);
+    await page.evaluate(() => {
+      const late = document.createElement('div');
+      late.className = 'auth-header-section';
+      late.innerHTML = '<button id="late">Home</button>';
+      document.body.prepend(late);
+    });
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('outside');
+    expect(await page.locator('body').ariaSnapshot()).toBe(
+      [
+        '- button "Home" [disabled]',
+        '- banner:',
+        '  - link "Norvane" [disabled]:',
+        '    - /url: "#home"',
+        '    - img "Norvane"',
+        '- button "Continue"',
+      ].join('\n'),
+    );
+  });
+
   it('puts the style under the root element of a document without a head', async () => {
     await page.setContent(signInPage);
     await page.evaluate(() => document.head.remove());

@@ -16,6 +16,22 @@ export const logoSuppressionScript = `(function () {
   var style = document.createElement('style');
   style.textContent = selector + '{cursor:default!important;pointer-events:none!important;}';
   (document.head || document.documentElement).appendChild(style);
+  // A keyboard would still stop on the logo's link and hear a link that does nothing: every control
+  // in the section, now and added later, leaves the tab order and says it is unavailable.
+  var controls = 'a[href],area[href],button,input,select,textarea,summary,iframe,[tabindex],[contenteditable]';
+  function leaveTabOrder() {
+    var sections = document.querySelectorAll(selector);
+    for (var i = 0; i < sections.length; i++) {
+      var found = Array.prototype.slice.call(sections[i].querySelectorAll(controls));
+      if (sections[i].matches(controls)) found.push(sections[i]);
+      for (var j = 0; j < found.length; j++) {
+        if (found[j].getAttribute('tabindex') !== '-1') found[j].setAttribute('tabindex', '-1');
+        if (found[j].getAttribute('aria-disabled') !== 'true') found[j].setAttribute('aria-disabled', 'true');
+      }
+    }
+  }
+  leaveTabOrder();
+  new MutationObserver(leaveTabOrder).observe(document.documentElement, { childList: true, subtree: true });
 })()`;
 
 export const closeBridgeScript = `(function () {

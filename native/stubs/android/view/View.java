@@ -50,6 +50,7 @@ public class View {
     protected int computeHorizontalScrollRange() { return 0; }
     protected int computeVerticalScrollRange() { return 0; }
     public final int getWidth() { return 0; }
+    public int getWindowVisibility() { return VISIBLE; }
     public final int getHeight() { return 0; }
     public ActionMode startActionMode(ActionMode.Callback callback, int type) { return null; }
 }

@@ -328,6 +328,7 @@ public final class NativeTests {
         String lastScript;
         boolean history;
         String url;
+        int windowVisibility = VISIBLE;
 
         ShownWebView(ThemedReactContext context, int viewTag, boolean history) {
             super(context);
@@ -338,6 +339,7 @@ public final class NativeTests {
         }
 
         @Override public String getUrl() { return url; }
+        @Override public int getWindowVisibility() { return windowVisibility; }
         @Override public boolean canGoBack() { return history; }
         @Override public void stopLoading() { actions.add("stop"); }
         @Override public void goBack() { actions.add("back"); }
@@ -698,19 +700,23 @@ public final class NativeTests {
         check("no second window", !chrome.onCreateWindow(null, false, true, new android.os.Message()));
     }
 
-    // Pages keep running while the app is in the background.
+    // Pages keep running while the app is in the background. Paused under the app's own permission
+    // prompt (not resumed), its window is still shown and a second request is JavaScript's to refuse.
     private static void permissionRequestsInTheBackgroundAreDenied() {
         for (com.facebook.react.common.LifecycleState state : com.facebook.react.common.LifecycleState.values()) {
-            ShownWebView webView = new ShownWebView(appContext(state), 23, true);
-            FakePermission permission = new FakePermission(MICROPHONE);
-            reported.clear();
-            new RNCWebChromeClient(webView).onPermissionRequest(permission);
-            boolean shown = state == com.facebook.react.common.LifecycleState.RESUMED;
-            check("permission request while " + state, shown
-                ? permission.answers.isEmpty() && types().equals(Arrays.asList("permissionRequest"))
-                : permission.answers.equals(Arrays.asList("deny")) && reported.isEmpty());
-            if (shown) RNCWebViewPageRequests.answerPermissionRequest(lastId(), false);
-            Looper.loop();
+            for (int visibility : new int[] {android.view.View.VISIBLE, android.view.View.GONE}) {
+                ShownWebView webView = new ShownWebView(appContext(state), 23, true);
+                webView.windowVisibility = visibility;
+                FakePermission permission = new FakePermission(MICROPHONE);
+                reported.clear();
+                new RNCWebChromeClient(webView).onPermissionRequest(permission);
+                boolean shown = visibility == android.view.View.VISIBLE;
+                check("permission request while " + state + (shown ? ", shown" : ", in the background"), shown
+                    ? permission.answers.isEmpty() && types().equals(Arrays.asList("permissionRequest"))
+                    : permission.answers.equals(Arrays.asList("deny")) && reported.isEmpty());
+                if (shown) RNCWebViewPageRequests.answerPermissionRequest(lastId(), false);
+                Looper.loop();
+            }
         }
     }
 
