@@ -282,7 +282,7 @@ describe('hand-edited packages', () => {
     [
       'a comment longer than the file',
       written((bytes) => bytes.length - 2, 0x100, 2),
-      /no end of central directory/,
+      /its end record and comment do not end where the file ends/,
     ],
     [
       'a gap before the end record',
@@ -302,6 +302,7 @@ describe('hand-edited packages', () => {
       () => {
         const endRecord = Buffer.alloc(22);
         endRecord.writeUInt32LE(0x06054b50);
+        endRecord.writeUInt16LE(1, 10);
         endRecord.writeUInt32LE((16 << 20) + 1, 12);
         return Buffer.concat([Buffer.alloc((16 << 20) + 1), endRecord]);
       },
