@@ -192,7 +192,9 @@ async function readCentralDirectory(handle: FileHandle, fileLength: number) {
     const nameBytes = directory.subarray(nameStart, nameStart + nameLength);
     const name = nameBytes.toString('utf8');
     if (!isEntryName(nameBytes)) {
-      throw new PackageError(`central directory entry ${index} has a name with a NUL byte or that is not UTF-8`);
+      throw new PackageError(
+        `central directory entry ${index} has a name with a NUL byte or that is not UTF-8`,
+      );
     }
     const key = nameBytes.toString('latin1');
     if (names.has(key)) throw new PackageError(`two entries are named ${name}`);
@@ -304,7 +306,10 @@ async function checkLocalHeader(
       throw new PackageError(`the data descriptor of ${entry.name} runs into the central directory`);
     }
     if (descriptor.readUInt32LE(at) !== entry.crc) throw differs('CRC-32', 'data descriptor');
-    if (descriptor.readUInt32LE(at + 4) !== entry.compressedSize || descriptor.readUInt32LE(at + 8) !== entry.size) {
+    if (
+      descriptor.readUInt32LE(at + 4) !== entry.compressedSize ||
+      descriptor.readUInt32LE(at + 8) !== entry.size
+    ) {
       throw differs('size', 'data descriptor');
     }
     end += at + 12;
