@@ -723,6 +723,21 @@ describe('signers made anew with the test keys', () => {
     else expect(found).toMatch(fault);
   });
 
+  it('pass over, unread, a v3 signer that is for no SDK from 28 on, as Android does', async () => {
+    const bytes = v3For([24, 27], [28, lastSdk]);
+    const v3 = pairsOf(bytes).find(([id]) => id === v3Id)![1];
+    const [old, current] = readSigners(v3, true);
+    const broken = {
+      ...old,
+      signatures: old.signatures.map(([id, signature]): [number, Buffer] => [id, signature.subarray(1)]),
+    };
+    const changed = withPairs(
+      bytes,
+      pairsOf(bytes).map(([id, value]) => [id, id === v3Id ? signersValue([broken, current]) : value]),
+    );
+    expect(await faultOf(changed)).toBeNull();
+  });
+
   it('verify RSA-PSS signatures over SHA-256 and SHA-512, with a salt as long as the digest only', async () => {
     // PSS signs the same chunked digests as PKCS #1 does.
     expect(await faultOf(resigned('rsaSigner', 'rsa2048', renamedAlgorithm(0x0103, 0x0101)))).toBeNull();
