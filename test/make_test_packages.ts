@@ -15,7 +15,6 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { rewriteZip } from './zip_rewrite';
 import {
   certificateFile,
   packageRecipes,
@@ -30,6 +29,7 @@ import {
   type TestKey,
   type TestPackage,
 } from './test_packages';
+import { rewriteZip } from './zip_rewrite';
 import { minSdkVersion } from '../tools/check_site/android_package';
 
 export const frameworkResources = '/usr/share/android-framework-res/framework-res.apk';
