@@ -26,7 +26,6 @@ const maxManifestBytes = 4 << 20;
 // scheme in 9 (SDK 28), so below that only a v2 signature counts.
 export const minSdkVersion = 24;
 
-
 // What Android's package installer answers each fault with.
 const notAPackage = 'the installer: INSTALL_PARSE_FAILED_NOT_APK';
 const noCertificates = 'the installer: INSTALL_PARSE_FAILED_NO_CERTIFICATES';
