@@ -146,6 +146,28 @@ describe('the ZIP and signing block readers', () => {
       { numRuns: 200 },
     );
   });
+
+  it('read or refuse a large package with changed bytes where its structure lies', async () => {
+    const large = readTestPackage('large');
+    const { directory, signingBlock } = layout(large);
+    // The local headers and descriptors of its small entries, the signing block, the directory.
+    const structure = fc.oneof(
+      fc.integer({ min: 0, max: 600 }),
+      fc.integer({ min: signingBlock - 600, max: large.length - 1 }),
+    );
+    expect(directory).toBeGreaterThan(signingBlock);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(structure, fc.nat(255)), { minLength: 1, maxLength: 4 }),
+        async (changes) => {
+          const changed = Buffer.from(large);
+          for (const [at, value] of changes) changed[at] = value;
+          await readAll(changed);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
 });
 
 // Byte offsets of a test package, which has one entry (its manifest) and no ZIP comment.
