@@ -130,6 +130,32 @@ describe('the ZIP and signing block readers', () => {
     }
   });
 
+  it('get a large package shaped as real ones are', () => {
+    const large = readTestPackage('large');
+    const { directory, endRecord } = layout(large);
+    const entries: { offset: number; flags: number; localExtra: number }[] = [];
+    for (
+      let at = directory;
+      at < endRecord;
+      at += 46 + large.readUInt16LE(at + 28) + large.readUInt16LE(at + 30) + large.readUInt16LE(at + 32)
+    ) {
+      const offset = large.readUInt32LE(at + 42);
+      entries.push({
+        offset,
+        flags: large.readUInt16LE(at + 8),
+        localExtra: large.readUInt16LE(offset + 28),
+      });
+    }
+    expect(large.length).toBeGreaterThan(2 << 20);
+    expect(entries.some(({ localExtra }) => localExtra > 0)).toBe(true);
+    expect(entries.some(({ flags }) => flags & 8)).toBe(true);
+    expect(entries.map(({ offset }) => offset)).not.toEqual(
+      entries.map(({ offset }) => offset).sort((a, b) => a - b),
+    );
+    const v2 = readSigners(pairsOf(large).find(([id]) => id === v2Id)![1], false)[0];
+    expect(v2.signatures.map(([id]) => id)).toEqual([0x0201, 0x0423]);
+  });
+
   it('read or refuse a package cut short anywhere, or with changed bytes', async () => {
     for (let length = 0; length < right.length; length += 97) {
       await readAll(Buffer.from(right.subarray(0, length)));
