@@ -21,32 +21,19 @@ interface SignatureAlgorithm {
   content: ContentDigest;
 }
 
-const rsa = (hash: 'sha256' | 'sha512', pss: boolean, content: ContentDigest = hash): SignatureAlgorithm => ({
-  keyType: 'rsa',
-  hash,
-  pss,
-  content,
-});
-const other = (keyType: 'ec' | 'dsa', hash: 'sha256' | 'sha512', content: ContentDigest = hash) => ({
-  keyType,
-  hash,
-  pss: false,
-  content,
-});
-
 // The algorithms Android verifies; a signature of any other is skipped, as the installer skips it.
-// The verity ones sign the same way over another digest of the contents.
+// The verity ones sign as their namesakes do, over another digest of the contents.
 const signatureAlgorithms = new Map<number, SignatureAlgorithm>([
-  [0x0101, rsa('sha256', true)],
-  [0x0102, rsa('sha512', true)],
-  [0x0103, rsa('sha256', false)],
-  [0x0104, rsa('sha512', false)],
-  [0x0201, other('ec', 'sha256')],
-  [0x0202, other('ec', 'sha512')],
-  [0x0301, other('dsa', 'sha256')],
-  [0x0421, rsa('sha256', false, 'verity')],
-  [0x0423, other('ec', 'sha256', 'verity')],
-  [0x0425, other('dsa', 'sha256', 'verity')],
+  [0x0101, { keyType: 'rsa', hash: 'sha256', pss: true, content: 'sha256' }],
+  [0x0102, { keyType: 'rsa', hash: 'sha512', pss: true, content: 'sha512' }],
+  [0x0103, { keyType: 'rsa', hash: 'sha256', pss: false, content: 'sha256' }],
+  [0x0104, { keyType: 'rsa', hash: 'sha512', pss: false, content: 'sha512' }],
+  [0x0201, { keyType: 'ec', hash: 'sha256', pss: false, content: 'sha256' }],
+  [0x0202, { keyType: 'ec', hash: 'sha512', pss: false, content: 'sha512' }],
+  [0x0301, { keyType: 'dsa', hash: 'sha256', pss: false, content: 'sha256' }],
+  [0x0421, { keyType: 'rsa', hash: 'sha256', pss: false, content: 'verity' }],
+  [0x0423, { keyType: 'ec', hash: 'sha256', pss: false, content: 'verity' }],
+  [0x0425, { keyType: 'dsa', hash: 'sha256', pss: false, content: 'verity' }],
 ]);
 
 const digestNames: Record<ContentDigest, string> = { sha256: 'SHA-256', sha512: 'SHA-512', verity: 'verity' };
@@ -195,11 +182,16 @@ function readCertificate(bytes: Buffer): X509Certificate {
  */
 function encodedKey(certificate: X509Certificate): Buffer {
   const key = certificate.publicKey;
-  if (key.asymmetricKeyType === 'rsa' || key.asymmetricKeyType === 'ec') {
+  if (key.asymmetricKeyType !== 'rsa' && key.asymmetricKeyType !== 'ec') {
+    return key.export({ type: 'spki', format: 'der' });
+  }
+  try {
     const numbers = createPublicKey({ key: key.export({ format: 'jwk' }), format: 'jwk' });
     return numbers.export({ type: 'spki', format: 'der' });
+  } catch {
+    // Node writes no JWK of an EC key on a curve other than P-256, P-384, P-521 and secp256k1.
+    throw new SignatureError("a signer certificate's key is on a curve Android does not take");
   }
-  return key.export({ type: 'spki', format: 'der' });
 }
 
 // OpenSSL throws, rather than answer false, on some malformed signatures.
