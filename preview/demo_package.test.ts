@@ -9,6 +9,7 @@ import { startPreview } from './preview_server';
 import type { PushHub } from './push_hub';
 import { previewPaths } from '../src/platform/web/preview_protocol';
 import { askPreview } from '../test/preview_client';
+import { readTestPackage } from '../test/test_packages';
 
 const packageBytes = 4 * 1024 * 1024;
 
@@ -23,7 +24,8 @@ class RecordedAnswer extends EventEmitter {
     this.sent += piece.length;
     return true;
   }
-  end() {
+  end(piece?: Buffer) {
+    this.sent += piece?.length ?? 0;
     this.ended = true;
     return this;
   }
@@ -36,12 +38,13 @@ function startDownload(site: DemoSite): RecordedAnswer {
   return answer;
 }
 
-function demoSite(): DemoSite {
+function demoSite(packageContent?: Uint8Array): DemoSite {
   return new DemoSite({
     port: 0,
     latest: '1.0.4',
     jwtSecret: new Uint8Array(32),
     packageBytes,
+    packageContent,
     push: {} as PushHub,
     withBridge: (page) => page,
   });
@@ -74,6 +77,14 @@ describe("the demo site's package", () => {
     expect([answer.sent, answer.ended]).toEqual([packageBytes, true]);
   });
 
+  it('sends a real package whole at once, whatever speed the frame sets, so that check-site waits for none', () => {
+    const content = readTestPackage('right');
+    const site = demoSite(content);
+    site.setPackageSpeed(packageSpeeds[0].bytesPerSecond);
+    const answer = startDownload(site);
+    expect([answer.sent, answer.ended]).toEqual([content.length, true]);
+  });
+
   it('stops sending when the answer is closed', () => {
     const answer = startDownload(demoSite());
     jest.advanceTimersByTime(1000);
@@ -96,6 +107,19 @@ describe("the device frame's package speed", () => {
       expect(preview.demo!.packageBytesPerSecond).toBe(packageSpeeds[0].bytesPerSecond);
       const frame = await askPreview(preview.port, hosts.frame, { path: '/' });
       expect(frame.body).toMatch(/<option value="131072" selected>Slow/);
+    } finally {
+      await preview.close();
+    }
+  });
+
+  it('serves the real package it is given, announced at its own size', async () => {
+    const content = readTestPackage('right');
+    const preview = await startPreview({ port: 0, packageContent: content });
+    try {
+      const answer = await askPreview(preview.port, hosts.site, { path: '/api/apk/latest' });
+      expect(JSON.parse(answer.body)).toMatchObject({ data: { size_bytes: content.length } });
+      const download = await askPreview(preview.port, hosts.site, { path: '/api/apk/latest/download' });
+      expect(download.headers['content-length']).toBe(String(content.length));
     } finally {
       await preview.close();
     }

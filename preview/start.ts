@@ -1,5 +1,6 @@
 // npm start: serves the preview, building the app for the browser first when needed (`--help` tells
 // the options). Ctrl-C or SIGTERM stops it at any point and frees its port.
+import { readFileSync } from 'node:fs';
 import { constants } from 'node:os';
 
 import { optionsKeptByNpm, parseCommandLine, usage } from './command_line';
@@ -26,6 +27,16 @@ function stopOnSignals(preview: Preview, stopping: AbortController, build: Promi
   process.on('SIGTERM', stop);
 }
 
+/** The package file that NORVANE_DEMO_PACKAGE names, if any, for the demo site to serve. */
+function demoPackage(file: string | undefined): Buffer | undefined {
+  if (!file) return undefined;
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    fail(`NORVANE_DEMO_PACKAGE names ${file}, which cannot be read: ${(error as Error).message}`);
+  }
+}
+
 async function run() {
   const keptByNpm = optionsKeptByNpm(process.env);
   if (keptByNpm) fail(keptByNpm);
@@ -33,14 +44,18 @@ async function run() {
   if (commandLine.kind === 'help') return console.log(usage);
   if (commandLine.kind === 'invalid') fail(commandLine.message);
   const { options } = commandLine;
+  const packageContent = demoPackage(process.env.NORVANE_DEMO_PACKAGE);
   // Listening first, so that a taken port is told before the build.
-  const preview = await startPreview({ ...options, jwtSecret: process.env.NORVANE_DEMO_JWT_SECRET }).catch(
-    (error: NodeJS.ErrnoException) =>
-      fail(
-        error.code === 'EADDRINUSE'
-          ? `Port ${options.port} is taken: stop what uses it, or choose another with --port N.`
-          : `The preview could not start: ${error.message}`,
-      ),
+  const preview = await startPreview({
+    ...options,
+    jwtSecret: process.env.NORVANE_DEMO_JWT_SECRET,
+    packageContent,
+  }).catch((error: NodeJS.ErrnoException) =>
+    fail(
+      error.code === 'EADDRINUSE'
+        ? `Port ${options.port} is taken: stop what uses it, or choose another with --port N.`
+        : `The preview could not start: ${error.message}`,
+    ),
   );
   const stopping = new AbortController();
   const build = ensureWebBuild('printed', stopping.signal);

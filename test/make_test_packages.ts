@@ -1,8 +1,9 @@
 // Makes the test packages of test/test_packages.ts with Debian's aapt, zipalign and apksigner, and
-// two signing keys with keytool. Run by the machine set-up only; packages made from the same
-// recipes by the same maker are kept.
+// their signing keys with keytool (openssl takes each private key out of its keystore for the
+// tests). Run by the machine set-up only; packages made from the same recipes by the same maker are
+// kept.
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -15,16 +16,20 @@ import {
 import path from 'node:path';
 
 import {
+  certificateFile,
   packageRecipes,
+  privateKeyFile,
   recipeFile,
   signersFile,
   testPackagePath,
   testPackagesDir,
   type PackageRecipe,
   type Tampering,
+  testKeys,
   type TestKey,
   type TestPackage,
 } from './test_packages';
+import { rewriteZip } from './zip_rewrite';
 import { minSdkVersion } from '../tools/check_site/android_package';
 
 export const frameworkResources = '/usr/share/android-framework-res/framework-res.apk';
@@ -43,22 +48,42 @@ function manifest({ packageName, versionName, versionCode }: PackageRecipe): str
 `;
 }
 
-// apksigner signs over SHA-256 with the EC key and over SHA-512 with an RSA key this long, so the
-// tests verify both digests.
+// apksigner signs over SHA-256 with the EC key and the usual 2048-bit RSA release key, and over
+// SHA-512 with an RSA key of 4096 bits, so the tests verify both digests.
 const keyAlgorithms = {
   release: ['-keyalg', 'EC', '-groupname', 'secp256r1'],
   other: ['-keyalg', 'RSA', '-keysize', '4096'],
+  rsa2048: ['-keyalg', 'RSA', '-keysize', '2048'],
 } satisfies Record<TestKey, string[]>;
 
-/** A fresh key in its own keystore, and its certificate's SHA-256 fingerprint as keytool shows it. */
+/**
+ * A fresh key in its own keystore, its private key and certificate beside the packages, and its
+ * certificate's SHA-256 fingerprint as keytool shows it.
+ */
 function makeKey(keystore: string, key: TestKey): string {
+  const store = ['-keystore', keystore, '-storepass', storePassword];
   run('keytool', [
     '-genkeypair',
-    ...['-keystore', keystore, '-storepass', storePassword, '-keypass', storePassword, '-alias', 'key'],
+    ...[...store, '-keypass', storePassword, '-alias', 'key'],
     ...[...keyAlgorithms[key], '-validity', '3650', '-dname', `CN=${key}`],
   ]);
-  const listing = run('keytool', ['-list', '-v', '-keystore', keystore, '-storepass', storePassword]);
+  run('keytool', ['-exportcert', ...store, '-alias', 'key', '-file', certificateFile(key)]);
+  const privateKey = run('openssl', [
+    ...['pkcs12', '-in', keystore, '-passin', `pass:${storePassword}`, '-nocerts', '-nodes'],
+  ]);
+  writeFileSync(privateKeyFile(key), privateKey.slice(privateKey.indexOf('-----BEGIN')));
+  const listing = run('keytool', ['-list', '-v', ...store]);
   return /SHA256: ([0-9A-F:]{95})/.exec(listing)![1];
+}
+
+/** The assets of a large package: one stored and several times 1 MiB, and a small deflated one. */
+function writeLargeAssets(directory: string): string {
+  const assets = path.join(directory, 'assets');
+  mkdirSync(assets);
+  // Random bytes do not compress, as a real app's media and native code hardly do.
+  writeFileSync(path.join(assets, 'media.bin'), randomBytes(2_500_000));
+  writeFileSync(path.join(assets, 'notes.txt'), 'Faster charts and clearer alerts.\n'.repeat(200));
+  return assets;
 }
 
 // apksigner refuses to sign two entries of one name, so the second is signed under a name of the
@@ -93,6 +118,7 @@ function signingArguments(recipe: PackageRecipe, keystores: Record<TestKey, stri
     ...['--v1-signing-enabled', 'false', '--v4-signing-enabled', 'false'],
     ...['--v2-signing-enabled', String(schemes.includes('v2'))],
     ...['--v3-signing-enabled', String(schemes.includes('v3'))],
+    ...(recipe.verity ? ['--verity-enabled'] : []),
     ...keys,
   ];
 }
@@ -111,21 +137,27 @@ function makePackage(
   const aligned = path.join(directory, 'aligned.apk');
   const output = testPackagePath(name);
   writeFileSync(manifestFile, manifest(recipe));
-  run('aapt', ['package', '-f', '-M', manifestFile, '-I', frameworkResources, '-F', unaligned]);
+  const assets = recipe.large ? ['-A', writeLargeAssets(directory), '-0', 'bin'] : [];
+  run('aapt', ['package', '-f', '-M', manifestFile, ...assets, '-I', frameworkResources, '-F', unaligned]);
   if (recipe.tampering === 'duplicateManifest') {
     writeFileSync(path.join(directory, standInName), 'a second entry of the same name');
     execFileSync('aapt', ['add', unaligned, standInName], { cwd: directory, stdio: 'pipe' });
   }
   const signed = recipe.signers.length > 0;
   run('zipalign', ['-f', '4', unaligned, signed ? aligned : output]);
+  // apksigner keeps both the data descriptors and the directory's order.
+  if (recipe.large) rewriteZip(aligned, { dataDescriptors: true, directoryReversed: true });
   if (!signed) return;
   run('apksigner', ['sign', ...signingArguments(recipe, keystores), '--out', output, aligned]);
   if (recipe.tampering) tamper(output, recipe.tampering);
 }
 
 export function makeTestPackages(): void {
-  // How the packages are made is this file, so an edit to it makes them again.
-  const maker = createHash('sha256').update(readFileSync(__filename)).digest('hex');
+  // How the packages are made is this file and its ZIP rewriter, so an edit to either makes them again.
+  const maker = createHash('sha256')
+    .update(readFileSync(__filename))
+    .update(readFileSync(path.join(__dirname, 'zip_rewrite.ts')))
+    .digest('hex');
   const recipes = JSON.stringify({ maker, minSdkVersion, packages: packageRecipes });
   const upToDate =
     existsSync(recipeFile) &&
@@ -137,11 +169,10 @@ export function makeTestPackages(): void {
   mkdirSync(testPackagesDir, { recursive: true });
   const work = mkdtempSync(path.join(testPackagesDir, 'work-'));
   try {
-    const keystores = { release: path.join(work, 'release.jks'), other: path.join(work, 'other.jks') };
-    const signers = {
-      release: makeKey(keystores.release, 'release'),
-      other: makeKey(keystores.other, 'other'),
-    };
+    const keystores = Object.fromEntries(
+      testKeys.map((key) => [key, path.join(work, `${key}.jks`)]),
+    ) as Record<TestKey, string>;
+    const signers = Object.fromEntries(testKeys.map((key) => [key, makeKey(keystores[key], key)]));
     for (const [name, recipe] of Object.entries(packageRecipes)) {
       makePackage(work, name as TestPackage, recipe, keystores);
     }

@@ -19,7 +19,7 @@ function pathWith(programs: string[]): string {
 }
 
 // The Android packaging programs, and a file test that finds the framework resources or not.
-const packaging = ['aapt', 'zipalign', 'apksigner'];
+const packaging = ['aapt', 'zipalign', 'apksigner', 'openssl'];
 const withResources = () => true;
 const withoutResources = () => false;
 
@@ -60,7 +60,7 @@ describe('planSetUp', () => {
     ],
     [
       'only apksigner missing',
-      ['chromium', 'javac', 'apt-get', 'aapt', 'zipalign'],
+      ['chromium', 'javac', 'apt-get', 'aapt', 'zipalign', 'openssl'],
       {},
       true,
       'install',
@@ -102,9 +102,9 @@ describe('planSetUp', () => {
     expect(plan).toEqual({
       kind: 'cannotInstall',
       message:
-        "The tests need Chromium, javac, aapt, Android's framework resources, zipalign and apksigner, which this " +
+        "The tests need Chromium, javac, aapt, Android's framework resources, zipalign, apksigner and openssl, which this " +
         `machine lacks, and the set-up cannot install packages here (${obstacle}). Install the Debian packages with ` +
-        '`sudo apt-get install chromium default-jdk-headless aapt android-framework-res zipalign apksigner`, ' +
+        '`sudo apt-get install chromium default-jdk-headless aapt android-framework-res zipalign apksigner openssl`, ' +
         "or name Chromium's path in NORVANE_CHROMIUM, then run the tests again.",
     });
   });

@@ -27,6 +27,8 @@ const tools: Tool[] = [
   },
   { name: 'zipalign', debianPackage: 'zipalign', present: onPath('zipalign') },
   { name: 'apksigner', debianPackage: 'apksigner', present: onPath('apksigner') },
+  // Takes the test keys out of their keystores, for the tests that sign with them.
+  { name: 'openssl', debianPackage: 'openssl', present: onPath('openssl') },
 ];
 
 /** "a", "a and b", "a, b and c". */

@@ -1,10 +1,13 @@
 // Small real Android packages for the package check's tests: which ones, where they lie, and the
-// fingerprints of the two keys that sign them (one EC, one RSA). The machine set-up makes them
-// (test/make_test_packages.ts); the tests only read them.
+// keys that sign them (EC P-256, RSA 4096 and RSA 2048): their certificates' fingerprints, and the
+// keys themselves, with which a test signs what the signing tool will not. The machine set-up makes
+// them (test/make_test_packages.ts); the tests only read them.
+import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-export type TestKey = 'release' | 'other';
+export const testKeys = ['release', 'other', 'rsa2048'] as const;
+export type TestKey = (typeof testKeys)[number];
 
 export interface PackageRecipe {
   packageName: string;
@@ -16,6 +19,13 @@ export interface PackageRecipe {
   schemes?: ('v2' | 'v3')[];
   /** What is changed in the signed package. */
   tampering?: Tampering;
+  /**
+   * Shaped as a real app is: over 1 MiB with a stored asset (which the aligner pads with an extra
+   * field), deflated entries with data descriptors, and a central directory out of file order.
+   */
+  large?: boolean;
+  /** Signed with the verity algorithms too. */
+  verity?: boolean;
 }
 
 export type Tampering =
@@ -42,6 +52,8 @@ export const packageRecipes = {
   v3Only: { ...release, signers: ['release'], schemes: ['v3'] },
   v2Only: { ...release, signers: ['release'], schemes: ['v2'] },
   twoSigners: { ...release, signers: ['release', 'other'], schemes: ['v2'] },
+  rsaSigner: { ...release, signers: ['rsa2048'] },
+  large: { ...release, signers: ['release'], large: true, verity: true },
 } satisfies Record<string, PackageRecipe>;
 
 export type TestPackage = keyof typeof packageRecipes;
@@ -49,6 +61,8 @@ export type TestPackage = keyof typeof packageRecipes;
 export const testPackagesDir = path.resolve(__dirname, '../node_modules/.cache/norvane-test-packages');
 export const recipeFile = path.join(testPackagesDir, 'recipes.json');
 export const signersFile = path.join(testPackagesDir, 'signers.json');
+export const privateKeyFile = (key: TestKey) => path.join(testPackagesDir, `${key}.key.pem`);
+export const certificateFile = (key: TestKey) => path.join(testPackagesDir, `${key}.cer`);
 
 export const testPackagePath = (name: TestPackage) => path.join(testPackagesDir, `${name}.apk`);
 
@@ -61,7 +75,15 @@ function madeFile(file: string): Buffer {
 
 export const readTestPackage = (name: TestPackage) => madeFile(testPackagePath(name));
 
-/** The SHA-256 fingerprints of the two signing certificates, as keytool printed them. */
-export function testSigners(): { release: string; other: string } {
-  return JSON.parse(madeFile(signersFile).toString('utf8')) as { release: string; other: string };
+/** The SHA-256 fingerprints of the signing certificates, as keytool printed them. */
+export function testSigners(): Record<TestKey, string> {
+  return JSON.parse(madeFile(signersFile).toString('utf8')) as Record<TestKey, string>;
+}
+
+/** A test key's private key and its certificate (DER), to sign with in a test. */
+export function testSigningKey(key: TestKey): { privateKey: KeyObject; certificate: Buffer } {
+  return {
+    privateKey: createPrivateKey(madeFile(privateKeyFile(key))),
+    certificate: madeFile(certificateFile(key)),
+  };
 }

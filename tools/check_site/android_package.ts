@@ -5,6 +5,7 @@
 import { readManifest } from './binary_manifest';
 import type { Finding } from './check_result';
 import { verifySigning, type Signing } from './package_signing';
+import { firstSdkWithV3 } from './signature_scheme';
 import { PackageError, ZipArchive } from './zip_archive';
 import { androidVersionCode } from '../../src/build_settings';
 import { errorText } from '../../src/error_text';
@@ -24,7 +25,6 @@ const maxManifestBytes = 4 << 20;
 // The app's minimum SDK: React Native's default, which the app config keeps. Android learnt the v3
 // scheme in 9 (SDK 28), so below that only a v2 signature counts.
 export const minSdkVersion = 24;
-const firstSdkWithV3 = 28;
 
 // What Android's package installer answers each fault with.
 const notAPackage = 'the installer: INSTALL_PARSE_FAILED_NOT_APK';

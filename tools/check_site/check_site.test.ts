@@ -787,11 +787,18 @@ describe('check-site --package checks a package file before it is announced', ()
       ['https://app.norvane.com', '--package', 'norvane.apk', '--version', '1.0.5'],
       /go together, without ORIGIN/,
     ],
+    ...['latest', 'v1.0.4', '1.0.4.1'].map((version): [string[], RegExp] => [
+      ['--package', 'norvane.apk', '--version', version],
+      new RegExp(
+        `^check-site: --version takes a version such as 1\\.0\\.5 \\(MAJOR\\.MINOR\\.PATCH, as in package\\.json\\), not "${version.replace(/\./g, '\\.')}"$`,
+      ),
+    ]),
     [
-      ['--package', 'norvane.apk', '--version', 'latest'],
-      /^check-site: --version takes a version such as 1\.0\.5, not "latest"$/,
+      ['--package', 'no-such-norvane.apk', '--version', '1.0.5'],
+      /^check-site: --package no-such-norvane\.apk: ENOENT: no such file or directory/,
     ],
-  ])('refuses %j before it reads anything', async (args, message) => {
+    [['--package', '.', '--version', '1.0.5'], /^check-site: --package \.: not a file$/],
+  ])('refuses %j as a usage mistake, before it reads anything', async (args, message) => {
     const run = await checkSite(...args);
     expect(run).toMatchObject({ status: 1, stdout: '' });
     expect(run.stderr.trim()).toMatch(message);

@@ -1,6 +1,4 @@
 // The checks of a running site, each through the code the app itself runs against the site.
-import { stat } from 'node:fs/promises';
-
 import { packageFinding } from './android_package';
 import { connectAppServices, type AppServices } from './app_services';
 import type { CheckResult, Finding } from './check_result';
@@ -259,12 +257,6 @@ export async function checkPackageFile(
   options: CheckOptions,
 ): Promise<CheckResult[]> {
   const asked = `the package file ${file}`;
-  // A missing file is said so, not taken for a package the installer refuses.
-  try {
-    await stat(file);
-  } catch (error) {
-    return [checked('android package', true, asked, fail(errorText(error)), 0)];
-  }
   const expected = { packageName: options.packageName, version, signer: options.signer };
   const opened = await measured(() => packageFinding(file, expected));
   return [checked('android package', true, asked, opened.value, opened.ms)];

@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 
 import { readOriginArgument } from './origin_argument';
-import { AppVersion } from '../../src/services/app_version';
+import { androidVersionCode } from '../../src/build_settings';
 
 /** A running site, or a package file checked as if the site announced it as `version`. */
 export type CheckTarget =
@@ -46,6 +46,15 @@ function readFingerprint(text: string): string | null {
   const digits = text.replace(/:/g, '').toLowerCase();
   if (!fingerprintShape.test(digits)) return null;
   return digits.toUpperCase().match(/../g)!.join(':');
+}
+
+function hasVersionCode(version: string): boolean {
+  try {
+    androidVersionCode(version);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function parseCommandLine(args: string[]): CommandLine {
@@ -94,10 +103,11 @@ function readTarget(
         message: `check-site: --package and --version go together, without ORIGIN\n${usage}`,
       };
     }
-    if (!AppVersion.tryParse(version)) {
+    // The version a release is built with, and so announced with: a versionCode must follow from it.
+    if (!hasVersionCode(version)) {
       return {
         kind: 'bad',
-        message: `check-site: --version takes a version such as 1.0.5, not "${version}"`,
+        message: `check-site: --version takes a version such as 1.0.5 (MAJOR.MINOR.PATCH, as in package.json), not "${version}"`,
       };
     }
     return { kind: 'package', file, version };

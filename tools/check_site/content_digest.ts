@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 
 import type { ZipArchive } from './zip_archive';
 
-export type ContentDigest = 'sha256' | 'sha512';
+export type ChunkedDigest = 'sha256' | 'sha512';
 
 const chunkBytes = 1 << 20;
 
@@ -24,7 +24,7 @@ const littleEndian32 = (value: number) => {
 export async function contentDigest(
   archive: ZipArchive,
   signingBlockOffset: number,
-  algorithm: ContentDigest,
+  algorithm: ChunkedDigest,
 ): Promise<Buffer> {
   const sections: Section[] = [
     { start: 0, end: signingBlockOffset },

@@ -1,7 +1,8 @@
 // The package readers take a hostile site's bytes: whatever a package holds, each either reads it or
 // fails with a PackageError that says what is wrong, and none reads past what it was given.
-import { generateKeyPairSync, sign } from 'node:crypto';
+import { createPublicKey, ECDH, generateKeyPairSync, sign } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
@@ -12,7 +13,14 @@ import { minSdkVersion } from './android_package';
 import { readManifest } from './binary_manifest';
 import { verifySigning } from './package_signing';
 import { PackageError, ZipArchive } from './zip_archive';
-import { readTestPackage, testPackagePath } from '../../test/test_packages';
+import { readSigners, signedAnew, signersValue, type SignerRecord } from '../../test/signer_records';
+import {
+  readTestPackage,
+  testPackagePath,
+  testSigningKey,
+  type TestKey,
+  type TestPackage,
+} from '../../test/test_packages';
 
 let scratch: string;
 beforeAll(() => (scratch = mkdtempSync(path.join(tmpdir(), 'norvane-package-readers-'))));
@@ -109,6 +117,10 @@ describe('the ZIP and signing block readers', () => {
   it('find the v2 and v3 schemes of a signed package and none in an unsigned one', async () => {
     for (const [name, schemes] of [
       ['right', ['v2', 'v3']],
+      // RSA 2048 over SHA-256; over 1 MiB with verity, a padded stored entry, data descriptors and
+      // its directory out of file order.
+      ['rsaSigner', ['v2', 'v3']],
+      ['large', ['v2', 'v3']],
       ['unsigned', []],
     ] as const) {
       const archive = await ZipArchive.open(testPackagePath(name));
@@ -116,6 +128,32 @@ describe('the ZIP and signing block readers', () => {
       expect(signing.kind === 'verified' ? signing.schemes : []).toEqual(schemes);
       await archive.close();
     }
+  });
+
+  it('get a large package shaped as real ones are', () => {
+    const large = readTestPackage('large');
+    const { directory, endRecord } = layout(large);
+    const entries: { offset: number; flags: number; localExtra: number }[] = [];
+    for (
+      let at = directory;
+      at < endRecord;
+      at += 46 + large.readUInt16LE(at + 28) + large.readUInt16LE(at + 30) + large.readUInt16LE(at + 32)
+    ) {
+      const offset = large.readUInt32LE(at + 42);
+      entries.push({
+        offset,
+        flags: large.readUInt16LE(at + 8),
+        localExtra: large.readUInt16LE(offset + 28),
+      });
+    }
+    expect(large.length).toBeGreaterThan(2 << 20);
+    expect(entries.some(({ localExtra }) => localExtra > 0)).toBe(true);
+    expect(entries.some(({ flags }) => flags & 8)).toBe(true);
+    expect(entries.map(({ offset }) => offset)).not.toEqual(
+      entries.map(({ offset }) => offset).sort((a, b) => a - b),
+    );
+    const v2 = readSigners(pairsOf(large).find(([id]) => id === v2Id)![1], false)[0];
+    expect(v2.signatures.map(([id]) => id)).toEqual([0x0201, 0x0423]);
   });
 
   it('read or refuse a package cut short anywhere, or with changed bytes', async () => {
@@ -132,6 +170,28 @@ describe('the ZIP and signing block readers', () => {
         },
       ),
       { numRuns: 200 },
+    );
+  });
+
+  it('read or refuse a large package with changed bytes where its structure lies', async () => {
+    const large = readTestPackage('large');
+    const { directory, signingBlock } = layout(large);
+    // The local headers and descriptors of its small entries, the signing block, the directory.
+    const structure = fc.oneof(
+      fc.integer({ min: 0, max: 600 }),
+      fc.integer({ min: signingBlock - 600, max: large.length - 1 }),
+    );
+    expect(directory).toBeGreaterThan(signingBlock);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(structure, fc.nat(255)), { minLength: 1, maxLength: 4 }),
+        async (changes) => {
+          const changed = Buffer.from(large);
+          for (const [at, value] of changes) changed[at] = value;
+          await readAll(changed);
+        },
+      ),
+      { numRuns: 100 },
     );
   });
 });
@@ -157,17 +217,25 @@ function pairsOf(bytes: Buffer): [number, Buffer][] {
   return pairs;
 }
 
-/** The package with its signing block made anew from `pairs`. */
+const paddingId = 0x42726577;
+
+/**
+ * The package with its signing block made anew from `pairs`; a padding pair among them is resized,
+ * as the signing tool sizes it, to keep the block a multiple of 4096 bytes long.
+ */
 function withPairs(bytes: Buffer, pairs: [number, Buffer][]): Buffer {
   const { directory, signingBlock } = layout(bytes);
-  const body = Buffer.concat(
-    pairs.map(([id, value]) => {
-      const header = Buffer.alloc(12);
-      header.writeBigUInt64LE(BigInt(value.length + 4));
-      header.writeUInt32LE(id, 8);
-      return Buffer.concat([header, value]);
-    }),
-  );
+  const pair = ([id, value]: [number, Buffer]) => {
+    const header = Buffer.alloc(12);
+    header.writeBigUInt64LE(BigInt(value.length + 4));
+    header.writeUInt32LE(id, 8);
+    return Buffer.concat([header, value]);
+  };
+  const unpadded = pairs.filter(([id]) => id !== paddingId).map(pair);
+  const padded = pairs.some(([id]) => id === paddingId);
+  const length = unpadded.reduce((sum, item) => sum + item.length, 8 + 24);
+  const padding = padded ? [pair([paddingId, Buffer.alloc((-(length + 12) & 4095) >>> 0)])] : [];
+  const body = Buffer.concat([...unpadded, ...padding]);
   const size = Buffer.alloc(8);
   size.writeBigUInt64LE(BigInt(body.length + 24));
   const block = Buffer.concat([size, body, size, Buffer.from('APK Sig Block 42')]);
@@ -282,7 +350,7 @@ describe('hand-edited packages', () => {
     [
       'a comment longer than the file',
       written((bytes) => bytes.length - 2, 0x100, 2),
-      /no end of central directory/,
+      /its end record and comment do not end where the file ends/,
     ],
     [
       'a gap before the end record',
@@ -302,10 +370,78 @@ describe('hand-edited packages', () => {
       () => {
         const endRecord = Buffer.alloc(22);
         endRecord.writeUInt32LE(0x06054b50);
+        endRecord.writeUInt16LE(1, 10);
         endRecord.writeUInt32LE((16 << 20) + 1, 12);
         return Buffer.concat([Buffer.alloc((16 << 20) + 1), endRecord]);
       },
       /its central directory of 16777217 bytes is longer than 16777216/,
+    ],
+    [
+      'an end record signature inside the comment',
+      (bytes) => {
+        // A record of its own, but one that does not end where the file does.
+        const signature = Buffer.from([0x50, 0x4b, 0x05, 0x06]);
+        const comment = Buffer.concat([signature, Buffer.alloc(18), Buffer.from('tail')]);
+        const changed = Buffer.concat([bytes, comment]);
+        changed.writeUInt16LE(comment.length, bytes.length - 2);
+        return changed;
+      },
+      /^not a ZIP file: its end record and comment do not end where the file ends$/,
+    ],
+    [
+      'an entry name with a NUL byte',
+      written((bytes) => centralEntry(bytes) + 46 + 7, 0, 1),
+      /^central directory entry 0 has a name with a NUL byte or that is not UTF-8$/,
+    ],
+    [
+      'an entry name that is not UTF-8',
+      written((bytes) => centralEntry(bytes) + 46 + 7, 0xc3, 1),
+      /^central directory entry 0 has a name with a NUL byte or that is not UTF-8$/,
+    ],
+    [
+      'a local header said to lie past the directory',
+      written(
+        (bytes) => centralEntry(bytes) + 42,
+        (bytes) => layout(bytes).directory,
+      ),
+      /^the local header of AndroidManifest\.xml would lie past the central directory's start$/,
+    ],
+    [
+      "a length prefix past its record (the v2 signer's signatures)",
+      (bytes) => {
+        const { signingBlock } = layout(bytes);
+        const changed = Buffer.from(bytes);
+        const signer = signingBlock + 8 + 12 + 4 + 4;
+        changed.writeUInt32LE(0xffff, signer + 4 + changed.readUInt32LE(signer));
+        return changed;
+      },
+      /^signatures overruns its record$/,
+    ],
+    [
+      'a first pair past the block',
+      written((bytes) => layout(bytes).signingBlock + 8, 1 << 20),
+      /^the APK signing block has a pair that overruns it \(pair 1\)$/,
+    ],
+    [
+      'a repeated block id whose first value is no signature',
+      (bytes) => withPairs(bytes, [[v2Id, Buffer.from('no signature')], ...pairsOf(bytes)]),
+      /^signers overruns its record$/,
+    ],
+    [
+      "a v3 signer's max SDK other than its signed data's",
+      (bytes) =>
+        withPairs(
+          bytes,
+          pairsOf(bytes).map(([id, value]) => {
+            if (id !== v3Id) return [id, value];
+            const changed = Buffer.from(value);
+            // Behind the lengths of the signers, the signer and its signed data: min and max.
+            const sdks = 12 + changed.readUInt32LE(8);
+            changed.writeInt32LE(changed.readInt32LE(sdks + 4) - 1, sdks + 4);
+            return [id, changed];
+          }),
+        ),
+      /^a v3 signer is for SDK 24 to 2147483646, and its signed data for 24 to 2147483647$/,
     ],
     [
       'a local header naming another entry',
@@ -481,6 +617,72 @@ describe('hand-edited packages', () => {
     );
   });
 
+  it('read past what Android never reads: pairs after the wanted ones, and a repeated id', async () => {
+    const pairs = pairsOf(right);
+    const overrunning = withPairs(right, [
+      ...pairs.filter(([id]) => id !== paddingId),
+      [0x13, Buffer.alloc(8)],
+    ]);
+    // The last pair now claims more bytes than the block holds.
+    const last = layout(overrunning).directory - 24 - 12 - 8;
+    overrunning.writeBigUInt64LE(1n << 20n, last);
+    expect(await faultOf(overrunning)).toBeNull();
+    expect(await faultOf(withPairs(right, [...pairs, [v2Id, Buffer.from('no signature')]]))).toBeNull();
+  });
+
+  it("refuse a data descriptor that differs from the entry's directory entry", async () => {
+    const large = readTestPackage('large');
+    // The manifest comes first, so the first descriptor is its own.
+    const descriptor = large.indexOf(Buffer.from([0x50, 0x4b, 0x07, 0x08]));
+    large[descriptor + 4] ^= 1;
+    expect(await faultOf(large)).toBe(
+      'the data descriptor of AndroidManifest.xml gives another CRC-32 than its central directory entry',
+    );
+  });
+
+  it('read the local headers of 65535 entries in windows, not one read each', async () => {
+    const entries = Array.from({ length: 0xffff }, (_, index) => `assets/${index}`);
+    const locals: Buffer[] = [];
+    const records: Buffer[] = [];
+    let offset = 0;
+    for (const name of entries) {
+      const header = Buffer.alloc(30);
+      header.writeUInt32LE(0x04034b50);
+      header.writeUInt32LE(crc32('x'), 14);
+      header.writeUInt32LE(1, 18);
+      header.writeUInt32LE(1, 22);
+      header.writeUInt16LE(name.length, 26);
+      const record = Buffer.alloc(46);
+      record.writeUInt32LE(0x02014b50);
+      header.copy(record, 16, 14, 26);
+      record.writeUInt16LE(name.length, 28);
+      record.writeUInt32LE(offset, 42);
+      locals.push(header, Buffer.from(name), Buffer.from('x'));
+      records.push(record, Buffer.from(name));
+      offset += 30 + name.length + 1;
+    }
+    const directory = Buffer.concat(records);
+    const end = Buffer.alloc(22);
+    end.writeUInt32LE(0x06054b50);
+    end.writeUInt16LE(0xffff, 8);
+    end.writeUInt16LE(0xffff, 10);
+    end.writeUInt32LE(directory.length, 12);
+    end.writeUInt32LE(offset, 16);
+    const file = path.join(scratch, 'many.apk');
+    writeFileSync(file, Buffer.concat([...locals, directory, end]));
+    const probe = await open(file);
+    const reads = jest.spyOn(Object.getPrototypeOf(probe) as { read: () => unknown }, 'read');
+    await probe.close();
+    try {
+      const archive = await ZipArchive.open(file);
+      expect(await archive.entry('assets/65534', 1)).toEqual(Buffer.from('x'));
+      await archive.close();
+      expect(reads.mock.calls.length).toBeLessThan(100);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it('verify the package made anew from its own pairs, and with its signer ten times', async () => {
     expect(await faultOf(withPairs(right, pairsOf(right)))).toBeNull();
     expect(
@@ -491,6 +693,176 @@ describe('hand-edited packages', () => {
         ),
       ),
     ).toBeNull();
+  });
+});
+
+/** The package with the signers of its v2 and v3 blocks changed by `change` and signed anew by `key`. */
+function resigned(
+  name: TestPackage,
+  key: TestKey,
+  change: (record: SignerRecord, scheme: 'v2' | 'v3') => SignerRecord[],
+  pssSaltLength?: number,
+): Buffer {
+  const bytes = readTestPackage(name);
+  const { privateKey } = testSigningKey(key);
+  return withPairs(
+    bytes,
+    pairsOf(bytes).map(([id, value]) => {
+      if (id !== v2Id && id !== v3Id) return [id, value];
+      const scheme = id === v2Id ? 'v2' : 'v3';
+      const records = readSigners(value, scheme === 'v3').flatMap((record) => change(record, scheme));
+      return [id, signersValue(records.map((record) => signedAnew(record, privateKey, pssSaltLength)))];
+    }),
+  );
+}
+
+const lastSdk = 0x7fffffff;
+
+/** A signer's record as it is, with its algorithm ids changed from `from` to `to`. */
+const renamedAlgorithm =
+  (from: number, to: number) =>
+  (record: SignerRecord): SignerRecord[] => {
+    const rename = ([id, bytes]: [number, Buffer]): [number, Buffer] => [id === from ? to : id, bytes];
+    return [{ ...record, digests: record.digests.map(rename), signatures: record.signatures.map(rename) }];
+  };
+
+describe('signers made anew with the test keys', () => {
+  it('read back as the signing tool wrote them', () => {
+    for (const [id, value] of pairsOf(right).filter(([id]) => id === v2Id || id === v3Id)) {
+      expect(signersValue(readSigners(value, id === v3Id))).toEqual(value);
+    }
+  });
+
+  /** The package with one v3 signer for each range, signed anew. */
+  const v3For = (...ranges: [number, number][]) =>
+    resigned('right', 'release', (record, scheme) =>
+      scheme === 'v2' ? [record] : ranges.map((range) => ({ ...record, sdks: range, signedSdks: range })),
+    );
+
+  it.each<[string, [number, number][], RegExp | null]>([
+    ['one signer from SDK 28', [[28, lastSdk]], null],
+    [
+      'two signers that meet',
+      [
+        [24, 29],
+        [30, lastSdk],
+      ],
+      null,
+    ],
+    [
+      'one signer for SDK 24 to 27 only',
+      [[24, 27]],
+      /^no v3 signer is for SDK 28 and later \(Android 9 and later\)$/,
+    ],
+    ['one signer from SDK 30', [[30, lastSdk]], /^no v3 signer is for SDK 28 to 29 \(Android 9 and later\)$/],
+    ['one signer up to SDK 33', [[24, 33]], /^no v3 signer is for SDK 34 and later/],
+    ['a range whose min is above its max', [[30, 28]], /^a v3 signer is for SDK 30 to 28, an empty range$/],
+    [
+      'two signers that both apply',
+      [
+        [24, lastSdk],
+        [28, lastSdk],
+      ],
+      /^two v3 signers are for SDK 28, where Android takes exactly one/,
+    ],
+  ])('v3: %s', async (_case, ranges, fault) => {
+    const found = await faultOf(v3For(...ranges));
+    if (fault === null) expect(found).toBeNull();
+    else expect(found).toMatch(fault);
+  });
+
+  it('pass over, unread, a v3 signer that is for no SDK from 28 on, as Android does', async () => {
+    const bytes = v3For([24, 27], [28, lastSdk]);
+    const v3 = pairsOf(bytes).find(([id]) => id === v3Id)![1];
+    const [old, current] = readSigners(v3, true);
+    const broken = {
+      ...old,
+      signatures: old.signatures.map(([id, signature]): [number, Buffer] => [id, signature.subarray(1)]),
+    };
+    const changed = withPairs(
+      bytes,
+      pairsOf(bytes).map(([id, value]) => [id, id === v3Id ? signersValue([broken, current]) : value]),
+    );
+    expect(await faultOf(changed)).toBeNull();
+  });
+
+  it('verify RSA-PSS signatures over SHA-256 and SHA-512, with a salt as long as the digest only', async () => {
+    // PSS signs the same chunked digests as PKCS #1 does.
+    expect(await faultOf(resigned('rsaSigner', 'rsa2048', renamedAlgorithm(0x0103, 0x0101)))).toBeNull();
+    expect(await faultOf(resigned('otherSigner', 'other', renamedAlgorithm(0x0104, 0x0102)))).toBeNull();
+    expect(await faultOf(resigned('rsaSigner', 'rsa2048', renamedAlgorithm(0x0103, 0x0101), 20))).toBe(
+      "a v2 signer's signature over its signed data does not verify",
+    );
+  });
+
+  it('refuse a verity digest that does not match, though the chunked one does', async () => {
+    const wrongVerity = resigned('large', 'release', (record) => [
+      {
+        ...record,
+        digests: record.digests.map(([id, digest]): [number, Buffer] => {
+          if (id !== 0x0423) return [id, digest];
+          const changed = Buffer.from(digest);
+          changed[0] ^= 1;
+          return [id, changed];
+        }),
+      },
+    ]);
+    expect(await faultOf(resigned('large', 'release', (record) => [record]))).toBeNull();
+    expect(await faultOf(wrongVerity)).toBe(
+      "the v2 signature's verity digest does not match the package's contents",
+    );
+  });
+
+  it('refuse a stripping-protection attribute shorter than 4 bytes', async () => {
+    const short = resigned('right', 'release', (record, scheme) => [
+      scheme === 'v2' ? { ...record, attributes: [[0xbeeff00d, Buffer.from([3, 0])]] } : record,
+    ]);
+    expect(await faultOf(short)).toBe("a v2 signer's stripping-protection attribute is shorter than 4 bytes");
+  });
+
+  describe("refuse a signer's key that OpenSSL reads as its certificate's, in other bytes", () => {
+    const spki = readSigners(pairsOf(right).find(([id]) => id === v2Id)![1], false)[0].publicKey;
+    const compressed = () => {
+      const { x, y } = createPublicKey({ key: spki, format: 'der', type: 'spki' }).export({ format: 'jwk' });
+      const point = Buffer.concat([
+        Buffer.from([4]),
+        Buffer.from(x!, 'base64url'),
+        Buffer.from(y!, 'base64url'),
+      ]);
+      const short = ECDH.convertKey(point, 'prime256v1', undefined, undefined, 'compressed') as Buffer;
+      // The same algorithm fields, and a bit string 32 bytes shorter.
+      const head = Buffer.from(spki.subarray(0, spki.length - 65));
+      head[1] -= 32;
+      head[head.length - 2] -= 32;
+      return Buffer.concat([head, short]);
+    };
+    it.each<[string, () => Buffer]>([
+      ['a trailing byte', () => Buffer.concat([spki, Buffer.from([0])])],
+      ['a long-form length', () => Buffer.concat([Buffer.from([0x30, 0x81]), spki.subarray(1)])],
+      [
+        'a flipped unused-bits byte',
+        () => {
+          const changed = Buffer.from(spki);
+          changed[spki.length - 66] ^= 1;
+          return changed;
+        },
+      ],
+      ['a compressed point', compressed],
+    ])('%s', async (_case, key) => {
+      const changed = withPairs(
+        right,
+        pairsOf(right).map(([id, value]) => {
+          if (id !== v2Id) return [id, value];
+          return [
+            id,
+            signersValue(readSigners(value, false).map((record) => ({ ...record, publicKey: key() }))),
+          ];
+        }),
+      );
+      expect(await faultOf(changed)).toMatch(
+        /^a (v2 )?signer('s public key is not its certificate's| has a public key that cannot be read)$/,
+      );
+    });
   });
 });
 

@@ -1,9 +1,16 @@
 // The package's signing as the installer verifies it: the v2 and v3 blocks of its signing block,
 // each signer verified, and both blocks naming the same certificates, since an Android before 9
 // installs by v2 and a later one by v3.
-import { contentDigest, type ContentDigest } from './content_digest';
-import { SignatureError, verifyScheme, type SignatureScheme, type VerifiedScheme } from './signature_scheme';
-import { readSigningBlock } from './signing_block';
+import { contentDigest } from './content_digest';
+import {
+  SignatureError,
+  verifyScheme,
+  type ContentDigest,
+  type SignatureScheme,
+  type VerifiedScheme,
+} from './signature_scheme';
+import { findPair, readSigningBlock, type PairLookup, type SigningBlock } from './signing_block';
+import { verityDigest, verityFits } from './verity_digest';
 import { PackageError, type ZipArchive } from './zip_archive';
 
 export type Signing =
@@ -20,23 +27,50 @@ const schemeIds: [SignatureScheme, number][] = [
 const sameSet = (left: string[], right: string[]) =>
   left.length === right.length && left.every((item) => right.includes(item));
 
+/** Each digest of the contents computed once, when a signature first needs it. */
+function digestsOf(archive: ZipArchive, block: SigningBlock) {
+  const digests = new Map<ContentDigest, Promise<Buffer>>();
+  const compute = (algorithm: ContentDigest) => {
+    if (algorithm !== 'verity') return contentDigest(archive, block.offset, algorithm);
+    if (!verityFits(block.offset, block.length)) {
+      throw new SignatureError(
+        'a signature covers the verity digest, and the APK signing block does not start and end on 4096-byte boundaries, which that digest needs',
+      );
+    }
+    return verityDigest(archive, block.offset, block.length);
+  };
+  return (algorithm: ContentDigest) => {
+    if (!digests.has(algorithm)) digests.set(algorithm, compute(algorithm));
+    return digests.get(algorithm)!;
+  };
+}
+
 export async function verifySigning(archive: ZipArchive): Promise<Signing> {
   try {
     const block = await readSigningBlock(archive);
-    const present = schemeIds.filter(([, id]) => block?.values.has(id));
-    if (!block || present.length === 0) return { kind: 'unsigned' };
+    if (!block) return { kind: 'unsigned' };
+    const lookups = new Map<SignatureScheme, PairLookup>(
+      schemeIds.map(([scheme, id]) => [scheme, findPair(block, id)]),
+    );
+    const v2Lookup = lookups.get('v2')!;
+    const v3Lookup = lookups.get('v3')!;
+    if (v2Lookup.kind === 'absent' && v3Lookup.kind === 'absent') {
+      const fault = v2Lookup.fault ?? v3Lookup.fault;
+      return fault ? { kind: 'refused', reason: fault } : { kind: 'unsigned' };
+    }
+    // Android before 9 looks for v2 only.
+    if (v2Lookup.kind === 'absent' && v2Lookup.fault) {
+      return { kind: 'refused', reason: `${v2Lookup.fault}, so Android 7 and 8 find no v2 signature` };
+    }
     // The signatures cover the package up to the block only.
     if (archive.entriesEnd > block.offset) {
       return { kind: 'refused', reason: 'the data of an entry runs into the APK signing block' };
     }
-    const digests = new Map<ContentDigest, Promise<Buffer>>();
-    const digestOf = (algorithm: ContentDigest) => {
-      if (!digests.has(algorithm)) digests.set(algorithm, contentDigest(archive, block.offset, algorithm));
-      return digests.get(algorithm)!;
-    };
+    const digestOf = digestsOf(archive, block);
     const verified = new Map<SignatureScheme, VerifiedScheme>();
-    for (const [scheme, id] of present)
-      verified.set(scheme, await verifyScheme(scheme, block.values.get(id)!, digestOf));
+    for (const [scheme, lookup] of lookups) {
+      if (lookup.kind === 'found') verified.set(scheme, await verifyScheme(scheme, lookup.value, digestOf));
+    }
     const v2 = verified.get('v2');
     const v3 = verified.get('v3');
     if (v2?.namesV3 && !v3) {

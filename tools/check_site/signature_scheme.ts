@@ -1,11 +1,13 @@
 // Verifies the signers of one APK Signature Scheme v2 or v3 block as the installer does: each
-// signer's signatures over its signed data with its public key, that key being its first
-// certificate's, and its digests of the package's contents. Gives each signer's certificate.
+// signer's signatures over its signed data with its public key, that key's bytes being its first
+// certificate's encoded key, its digests of the package's contents, and for v3 the SDK versions it
+// is for. Gives each signer's certificate.
 import { constants, createPublicKey, verify, X509Certificate, type KeyObject } from 'node:crypto';
 
-import type { ContentDigest } from './content_digest';
-
 export type SignatureScheme = 'v2' | 'v3';
+
+/** The digests of the package's contents that a signature can cover. */
+export type ContentDigest = 'sha256' | 'sha512' | 'verity';
 
 /** A signer the installer would not accept; the message says why. */
 export class SignatureError extends Error {
@@ -14,22 +16,32 @@ export class SignatureError extends Error {
 
 interface SignatureAlgorithm {
   keyType: 'rsa' | 'ec' | 'dsa';
-  digest: ContentDigest;
+  hash: 'sha256' | 'sha512';
   pss: boolean;
+  content: ContentDigest;
 }
 
 // The algorithms Android verifies; a signature of any other is skipped, as the installer skips it.
+// The verity ones sign as their namesakes do, over another digest of the contents.
 const signatureAlgorithms = new Map<number, SignatureAlgorithm>([
-  [0x0101, { keyType: 'rsa', digest: 'sha256', pss: true }],
-  [0x0102, { keyType: 'rsa', digest: 'sha512', pss: true }],
-  [0x0103, { keyType: 'rsa', digest: 'sha256', pss: false }],
-  [0x0104, { keyType: 'rsa', digest: 'sha512', pss: false }],
-  [0x0201, { keyType: 'ec', digest: 'sha256', pss: false }],
-  [0x0202, { keyType: 'ec', digest: 'sha512', pss: false }],
-  [0x0301, { keyType: 'dsa', digest: 'sha256', pss: false }],
+  [0x0101, { keyType: 'rsa', hash: 'sha256', pss: true, content: 'sha256' }],
+  [0x0102, { keyType: 'rsa', hash: 'sha512', pss: true, content: 'sha512' }],
+  [0x0103, { keyType: 'rsa', hash: 'sha256', pss: false, content: 'sha256' }],
+  [0x0104, { keyType: 'rsa', hash: 'sha512', pss: false, content: 'sha512' }],
+  [0x0201, { keyType: 'ec', hash: 'sha256', pss: false, content: 'sha256' }],
+  [0x0202, { keyType: 'ec', hash: 'sha512', pss: false, content: 'sha512' }],
+  [0x0301, { keyType: 'dsa', hash: 'sha256', pss: false, content: 'sha256' }],
+  [0x0421, { keyType: 'rsa', hash: 'sha256', pss: false, content: 'verity' }],
+  [0x0423, { keyType: 'ec', hash: 'sha256', pss: false, content: 'verity' }],
+  [0x0425, { keyType: 'dsa', hash: 'sha256', pss: false, content: 'verity' }],
 ]);
 
-const digestNames: Record<ContentDigest, string> = { sha256: 'SHA-256', sha512: 'SHA-512' };
+const digestNames: Record<ContentDigest, string> = { sha256: 'SHA-256', sha512: 'SHA-512', verity: 'verity' };
+
+// Android learnt the v3 scheme in 9; from there on, each version takes the one v3 signer whose SDK
+// range holds it. Versions are Java ints.
+export const firstSdkWithV3 = 28;
+const lastSdk = 0x7fffffff;
 
 // A real package has one signer with one or two of each record; this keeps a hostile block from
 // costing minutes of signature checks.
@@ -61,6 +73,11 @@ class Fields {
       items.push(this.next(what));
     }
     return items;
+  }
+
+  /** A signed 32-bit number, as Java reads an int. */
+  i32(what: string): number {
+    return this.u32(what) | 0;
   }
 
   u32(what: string): number {
@@ -96,10 +113,19 @@ export interface VerifiedScheme {
 const strippingProtectionId = 0xbeeff00d;
 const v3SchemeNumber = 3;
 
-function readSigner(scheme: SignatureScheme, record: Fields): Signer {
-  const signedDataField = record.next('signed data');
+/** The SDK versions a v3 signer is for, as its record gives them ahead of the rest. */
+interface SdkRange {
+  min: number;
+  max: number;
+}
+
+function readSigner(
+  scheme: SignatureScheme,
+  signedDataField: Fields,
+  record: Fields,
+  sdks: SdkRange | null,
+): Signer {
   const signedData = signedDataField.whole();
-  const signerSdks = scheme === 'v3' ? [record.u32('a signer'), record.u32('a signer')] : [];
   const signatures = record
     .next('signatures')
     .sequence('signatures')
@@ -119,10 +145,12 @@ function readSigner(scheme: SignatureScheme, record: Fields): Signer {
     .next('certificates')
     .sequence('certificates')
     .map((field) => field.whole());
-  if (scheme === 'v3') {
-    const signedSdks = [signedDataField.u32('signed data'), signedDataField.u32('signed data')];
-    if (signedSdks[0] !== signerSdks[0] || signedSdks[1] !== signerSdks[1]) {
-      throw new SignatureError('a v3 signer gives other SDK versions than its signed data');
+  if (sdks) {
+    const signed = { min: signedDataField.i32('signed data'), max: signedDataField.i32('signed data') };
+    if (signed.min !== sdks.min || signed.max !== sdks.max) {
+      throw new SignatureError(
+        `a ${scheme} signer is for SDK ${sdks.min} to ${sdks.max}, and its signed data for ${signed.min} to ${signed.max}`,
+      );
     }
   }
   const attributes = signedDataField
@@ -148,6 +176,24 @@ function readCertificate(bytes: Buffer): X509Certificate {
   }
 }
 
+/**
+ * The certificate's key as Android encodes it for the comparison: anew from its numbers in DER, an
+ * EC point uncompressed on its named curve.
+ */
+function encodedKey(certificate: X509Certificate): Buffer {
+  const key = certificate.publicKey;
+  if (key.asymmetricKeyType !== 'rsa' && key.asymmetricKeyType !== 'ec') {
+    return key.export({ type: 'spki', format: 'der' });
+  }
+  try {
+    const numbers = createPublicKey({ key: key.export({ format: 'jwk' }), format: 'jwk' });
+    return numbers.export({ type: 'spki', format: 'der' });
+  } catch {
+    // Node writes no JWK of an EC key on a curve other than P-256, P-384, P-521 and secp256k1.
+    throw new SignatureError("a signer certificate's key is on a curve Android does not take");
+  }
+}
+
 // OpenSSL throws, rather than answer false, on some malformed signatures.
 function signatureHolds(check: () => boolean): boolean {
   try {
@@ -168,16 +214,16 @@ async function verifySigner(
   if (known.length === 0)
     throw new SignatureError(`a ${scheme} signer has no signature of an algorithm Android verifies`);
   for (const { algorithm, signature } of known) {
-    const { keyType, digest, pss } = signatureAlgorithms.get(algorithm)!;
+    const { keyType, hash, pss } = signatureAlgorithms.get(algorithm)!;
     if (key.asymmetricKeyType !== keyType) {
       throw new SignatureError(
         `a ${scheme} signer's ${key.asymmetricKeyType} key cannot make a signature of algorithm 0x${algorithm.toString(16)}`,
       );
     }
     const options = pss
-      ? { key, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: digest === 'sha256' ? 32 : 64 }
+      ? { key, padding: constants.RSA_PKCS1_PSS_PADDING, saltLength: hash === 'sha256' ? 32 : 64 }
       : key;
-    if (!signatureHolds(() => verify(digest, signer.signedData, options, signature))) {
+    if (!signatureHolds(() => verify(hash, signer.signedData, options, signature))) {
       throw new SignatureError(`a ${scheme} signer's signature over its signed data does not verify`);
     }
   }
@@ -187,23 +233,44 @@ async function verifySigner(
     throw new SignatureError(`a ${scheme} signer's digests and signatures name different algorithms`);
   }
   if (signer.certificates.length === 0) throw new SignatureError(`a ${scheme} signer has no certificate`);
-  const certificate = readCertificate(signer.certificates[0]);
-  if (!certificate.publicKey.equals(key)) {
+  // Android decodes every certificate of the list.
+  const [certificate] = signer.certificates.map(readCertificate);
+  // Compared as bytes, as Android compares them; and the certificate must carry its key in that
+  // same encoding, since Android reads the key from it with a stricter reader than OpenSSL's.
+  const certificateKey = encodedKey(certificate);
+  if (!signer.publicKey.equals(certificateKey) || !certificate.raw.includes(certificateKey)) {
     throw new SignatureError(`a ${scheme} signer's public key is not its certificate's`);
   }
   for (const { algorithm } of known) {
-    const { digest } = signatureAlgorithms.get(algorithm)!;
+    const { content } = signatureAlgorithms.get(algorithm)!;
     const recorded = signer.digests.find((entry) => entry.algorithm === algorithm)!.digest;
-    if (!recorded.equals(await digestOf(digest))) {
+    if (!recorded.equals(await digestOf(content))) {
       throw new SignatureError(
-        `the ${scheme} signature's ${digestNames[digest]} digest does not match the package's contents`,
+        `the ${scheme} signature's ${digestNames[content]} digest does not match the package's contents`,
       );
     }
   }
   return certificate.fingerprint256;
 }
 
-/** Verifies every signer of a v2 or v3 block. */
+/**
+ * Why Android 9 and later would find no v3 signer, or two, for some SDK from 28 on, given the
+ * ranges of the signers that reach it; null when each finds exactly one.
+ */
+function sdkCoverageFault(ranges: SdkRange[]): string | null {
+  const sorted = ranges
+    .map(({ min, max }) => ({ min: Math.max(min, firstSdkWithV3), max }))
+    .sort((left, right) => left.min - right.min);
+  let next = firstSdkWithV3;
+  for (const { min, max } of sorted) {
+    if (min > next) return `no v3 signer is for SDK ${next}${min - 1 > next ? ` to ${min - 1}` : ''}`;
+    if (min < next) return `two v3 signers are for SDK ${min}, where Android takes exactly one`;
+    next = max + 1;
+  }
+  return next <= lastSdk ? `no v3 signer is for SDK ${next} and later` : null;
+}
+
+/** Verifies every signer of a v2 block, or every v3 signer for SDK 28 or later. */
 export async function verifyScheme(
   scheme: SignatureScheme,
   block: Buffer,
@@ -212,14 +279,32 @@ export async function verifyScheme(
   const records = new Fields(block).next('signers').sequence('signers');
   if (records.length === 0) throw new SignatureError(`the ${scheme} block names no signer`);
   const fingerprints = new Set<string>();
+  const ranges: SdkRange[] = [];
   let namesV3 = false;
   for (const record of records) {
-    const signer = readSigner(scheme, record);
+    const signedData = record.next('signed data');
+    let sdks: SdkRange | null = null;
+    if (scheme === 'v3') {
+      sdks = { min: record.i32('a signer'), max: record.i32('a signer') };
+      if (sdks.min > sdks.max) {
+        throw new SignatureError(`a v3 signer is for SDK ${sdks.min} to ${sdks.max}, an empty range`);
+      }
+      // Android skips a signer that is not for its version, unread.
+      if (sdks.max < firstSdkWithV3) continue;
+      ranges.push(sdks);
+    }
+    const signer = readSigner(scheme, signedData, record, sdks);
     fingerprints.add(await verifySigner(scheme, signer, digestOf));
-    namesV3 ||= signer.attributes.some(
-      ({ id, value }) =>
-        id === strippingProtectionId && value.length >= 4 && value.readUInt32LE(0) === v3SchemeNumber,
-    );
+    if (scheme !== 'v2') continue;
+    for (const { id, value } of signer.attributes) {
+      if (id !== strippingProtectionId) continue;
+      if (value.length < 4) {
+        throw new SignatureError("a v2 signer's stripping-protection attribute is shorter than 4 bytes");
+      }
+      namesV3 ||= value.readUInt32LE(0) === v3SchemeNumber;
+    }
   }
+  const coverageFault = scheme === 'v3' ? sdkCoverageFault(ranges) : null;
+  if (coverageFault) throw new SignatureError(`${coverageFault} (Android 9 and later)`);
   return { signers: [...fingerprints], namesV3 };
 }

@@ -1,7 +1,8 @@
 // The parts of a ZIP file that the package check reads: the central directory, where it starts,
 // and the data of one entry. Every offset and length comes from the file, so each is checked
 // against the file's length before it is read. Android's ZIP reader refuses a package whose
-// central directory disagrees with its local headers or names one entry twice, and so does this.
+// central directory disagrees with its local headers, names one entry twice or names an entry with
+// a NUL byte or bytes that are not UTF-8, and so does this.
 import { open, type FileHandle } from 'node:fs/promises';
 import { crc32, inflateRawSync } from 'node:zlib';
 
@@ -12,6 +13,7 @@ export class PackageError extends Error {
 
 /** An entry as its central directory entry gives it. */
 interface DirectoryEntry {
+  /** For messages; Android matches names by their bytes. */
   name: string;
   nameBytes: Buffer;
   flags: number;
@@ -37,8 +39,12 @@ const maxCommentLength = 0xffff;
 // A real package's central directory is a few hundred kilobytes; this keeps a hostile one from
 // filling the memory.
 const maxDirectoryBytes = 16 << 20;
-// Sizes and CRC then follow the data, and the local header carries zeros.
+// Sizes and CRC then follow the data in a data descriptor, and the local header carries zeros.
 const dataDescriptorFlag = 1 << 3;
+const dataDescriptorSignature = 0x08074b50;
+// The local headers are read in windows of this many bytes, each holding the headers of many small
+// entries, rather than in one small read per entry.
+const headerWindowBytes = 64 << 10;
 const stored = 0;
 const deflated = 8;
 
@@ -52,7 +58,8 @@ export class ZipArchive {
     readonly endRecordOffset: number,
     /** Where the data of the last entry ends. */
     readonly entriesEnd: number,
-    private readonly entries: ZipEntry[],
+    /** By their names' bytes, read as latin1. */
+    private readonly entries: Map<string, ZipEntry>,
   ) {}
 
   static async open(path: string): Promise<ZipArchive> {
@@ -60,12 +67,15 @@ export class ZipArchive {
     try {
       const { size } = await handle.stat();
       const { offset, endOffset, entries } = await readCentralDirectory(handle, size);
-      const located: ZipEntry[] = [];
+      const located = new Map<string, ZipEntry>();
       let entriesEnd = 0;
-      for (const entry of entries) {
-        const dataOffset = await checkLocalHeader(handle, size, offset, entry);
-        located.push({ ...entry, dataOffset });
-        entriesEnd = Math.max(entriesEnd, dataOffset + entry.compressedSize);
+      // In file order, so that each window of the file is read once.
+      const inFileOrder = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+      const window = new WindowReader(handle, size, offset);
+      for (const entry of inFileOrder) {
+        const { dataOffset, end } = await checkLocalHeader(window, offset, entry);
+        located.set(entry.nameBytes.toString('latin1'), { ...entry, dataOffset });
+        entriesEnd = Math.max(entriesEnd, end);
       }
       return new ZipArchive(handle, size, offset, endOffset, entriesEnd, located);
     } catch (error) {
@@ -81,7 +91,7 @@ export class ZipArchive {
 
   /** The whole data of the entry `name`, or null when there is none; fails past `maxBytes`. */
   async entry(name: string, maxBytes: number): Promise<Buffer | null> {
-    const entry = this.entries.find((candidate) => candidate.name === name);
+    const entry = this.entries.get(Buffer.from(name, 'utf8').toString('latin1'));
     if (!entry) return null;
     if (entry.size > maxBytes || entry.compressedSize > maxBytes) {
       throw new PackageError(`${name} is larger than ${maxBytes} bytes`);
@@ -138,16 +148,19 @@ async function readCentralDirectory(handle: FileHandle, fileLength: number) {
   if (fileLength < endOfDirectoryLength) {
     throw new PackageError('not a ZIP file: too short for its end record');
   }
-  // The end record sits at the very end, after an optional comment of up to 65535 bytes.
+  // The end record sits at the very end, after an optional comment of up to 65535 bytes. As
+  // Android's reader does, the signature nearest the end is the record, and its comment must run
+  // exactly to the end: a signature inside the comment is not passed over.
   const tailLength = Math.min(fileLength, endOfDirectoryLength + maxCommentLength);
   const tail = await readExactly(handle, fileLength - tailLength, tailLength, fileLength);
-  let end = -1;
-  for (let at = tailLength - endOfDirectoryLength; at >= 0 && end < 0; at--) {
-    const commentFits = at + endOfDirectoryLength + tail.readUInt16LE(at + 20) === tailLength;
-    if (tail.readUInt32LE(at) === endOfDirectorySignature && commentFits) end = at;
-  }
+  let end = tailLength - endOfDirectoryLength;
+  while (end >= 0 && tail.readUInt32LE(end) !== endOfDirectorySignature) end--;
   if (end < 0) throw new PackageError('not a ZIP file: no end of central directory');
+  if (end + endOfDirectoryLength + tail.readUInt16LE(end + 20) !== tailLength) {
+    throw new PackageError('not a ZIP file: its end record and comment do not end where the file ends');
+  }
   const count = tail.readUInt16LE(end + 10);
+  if (count === 0) throw new PackageError('not a ZIP file: its central directory names no entry');
   const directoryLength = tail.readUInt32LE(end + 12);
   const offset = tail.readUInt32LE(end + 16);
   const endOffset = fileLength - tailLength + end;
@@ -178,8 +191,18 @@ async function readCentralDirectory(handle: FileHandle, fileLength: number) {
     }
     const nameBytes = directory.subarray(nameStart, nameStart + nameLength);
     const name = nameBytes.toString('utf8');
-    if (names.has(name)) throw new PackageError(`two entries are named ${name}`);
-    names.add(name);
+    if (!isEntryName(nameBytes)) {
+      throw new PackageError(
+        `central directory entry ${index} has a name with a NUL byte or that is not UTF-8`,
+      );
+    }
+    const key = nameBytes.toString('latin1');
+    if (names.has(key)) throw new PackageError(`two entries are named ${name}`);
+    names.add(key);
+    const localHeaderOffset = directory.readUInt32LE(at + 42);
+    if (localHeaderOffset >= offset) {
+      throw new PackageError(`the local header of ${name} would lie past the central directory's start`);
+    }
     entries.push({
       name,
       nameBytes,
@@ -188,7 +211,7 @@ async function readCentralDirectory(handle: FileHandle, fileLength: number) {
       crc: directory.readUInt32LE(at + 16),
       compressedSize: directory.readUInt32LE(at + 20),
       size: directory.readUInt32LE(at + 24),
-      localHeaderOffset: directory.readUInt32LE(at + 42),
+      localHeaderOffset,
     });
     at = next;
   }
@@ -196,25 +219,61 @@ async function readCentralDirectory(handle: FileHandle, fileLength: number) {
 }
 
 /**
- * Checks that the entry's local header says what its central directory entry says, and that its
- * data ends before the directory; gives where the data starts.
+ * Whether Android's ZIP reader takes the name: no NUL byte, and each byte above 0x7f starting a
+ * sequence of the continuation bytes its leading bits announce. It is that reader's rule, looser
+ * than strict UTF-8 (it takes overlong forms), so that no name it takes is refused here.
+ */
+function isEntryName(name: Buffer): boolean {
+  for (let at = 0; at < name.length; at++) {
+    const byte = name[at];
+    if (byte === 0) return false;
+    if ((byte & 0x80) === 0) continue;
+    if ((byte & 0xc0) === 0x80 || (byte & 0xfe) === 0xfe) return false;
+    // Each further leading 1 bit announces one continuation byte.
+    for (let lead = (byte << 1) & 0xff; lead & 0x80; lead = (lead << 1) & 0xff) {
+      at++;
+      if (at === name.length || (name[at] & 0xc0) !== 0x80) return false;
+    }
+  }
+  return true;
+}
+
+/** Reads the file up to `limit` through one window, so that nearby reads cost one read. */
+class WindowReader {
+  private start = 0;
+  private bytes = Buffer.alloc(0);
+
+  constructor(
+    private readonly handle: FileHandle,
+    private readonly fileLength: number,
+    private readonly limit: number,
+  ) {}
+
+  /** Up to `length` bytes from `offset`, fewer where `limit` comes first. */
+  async read(offset: number, length: number): Promise<Buffer> {
+    const wanted = Math.min(length, this.limit - offset);
+    if (offset < this.start || offset + wanted > this.start + this.bytes.length) {
+      const windowLength = Math.min(Math.max(wanted, headerWindowBytes), this.limit - offset);
+      this.bytes = await readExactly(this.handle, offset, windowLength, this.fileLength);
+      this.start = offset;
+    }
+    return this.bytes.subarray(offset - this.start, offset - this.start + wanted);
+  }
+}
+
+/**
+ * Checks that the entry's local header says what its central directory entry says (or, where the
+ * local header defers to a data descriptor, that the descriptor does), and that its data ends
+ * before the directory; gives where the data starts and where the entry ends.
  */
 async function checkLocalHeader(
-  handle: FileHandle,
-  fileLength: number,
+  window: WindowReader,
   directoryOffset: number,
   entry: DirectoryEntry,
-): Promise<number> {
-  const differs = (what: string) =>
-    new PackageError(
-      `the local header of ${entry.name} gives another ${what} than its central directory entry`,
-    );
-  const header = await readExactly(
-    handle,
-    entry.localHeaderOffset,
-    Math.min(localHeaderLength + entry.nameBytes.length, directoryOffset - entry.localHeaderOffset),
-    fileLength,
-  );
+): Promise<{ dataOffset: number; end: number }> {
+  const differs = (what: string, where = 'local header') =>
+    new PackageError(`the ${where} of ${entry.name} gives another ${what} than its central directory entry`);
+  const header = await window.read(entry.localHeaderOffset, localHeaderLength + entry.nameBytes.length);
   if (
     header.length < localHeaderLength + entry.nameBytes.length ||
     header.readUInt32LE(0) !== localHeaderSignature
@@ -226,15 +285,34 @@ async function checkLocalHeader(
     throw differs('name');
   }
   if (header.readUInt16LE(8) !== entry.method) throw differs('compression method');
-  if ((entry.flags & dataDescriptorFlag) === 0) {
+  // As on Android, the local header's flag decides where the CRC and sizes are.
+  const deferred = (header.readUInt16LE(6) & dataDescriptorFlag) !== 0;
+  if (!deferred) {
     if (header.readUInt32LE(14) !== entry.crc) throw differs('CRC-32');
     if (header.readUInt32LE(18) !== entry.compressedSize || header.readUInt32LE(22) !== entry.size) {
       throw differs('size');
     }
   }
   const dataOffset = entry.localHeaderOffset + localHeaderLength + nameLength + header.readUInt16LE(28);
-  if (dataOffset + entry.compressedSize > directoryOffset) {
+  let end = dataOffset + entry.compressedSize;
+  if (end > directoryOffset) {
     throw new PackageError(`the data of ${entry.name} runs into the central directory`);
   }
-  return dataOffset;
+  if (deferred) {
+    // Its own signature is optional.
+    const descriptor = await window.read(end, 16);
+    const at = descriptor.length >= 4 && descriptor.readUInt32LE(0) === dataDescriptorSignature ? 4 : 0;
+    if (descriptor.length < at + 12) {
+      throw new PackageError(`the data descriptor of ${entry.name} runs into the central directory`);
+    }
+    if (descriptor.readUInt32LE(at) !== entry.crc) throw differs('CRC-32', 'data descriptor');
+    if (
+      descriptor.readUInt32LE(at + 4) !== entry.compressedSize ||
+      descriptor.readUInt32LE(at + 8) !== entry.size
+    ) {
+      throw differs('size', 'data descriptor');
+    }
+    end += at + 12;
+  }
+  return { dataOffset, end };
 }
