@@ -36,7 +36,12 @@ export class _WebViewScreenState extends ScreenState {
   _controller: WebViewController | undefined = undefined;
   _loading = true;
   _error: string | null = null;
+  /** False while the page loads unseen under the gate's spinner; true once the screen is on view. */
+  _shown = false;
   private readonly upgrades = new UpgradeGuard();
+  private markShown: () => void = () => {};
+  /** Settles when the screen comes on view: what the page asks of the user waits for it. */
+  private readonly onView = new Promise<void>((resolve) => (this.markShown = resolve));
 
   constructor(private readonly messenger: Messenger) {
     super();
@@ -49,6 +54,8 @@ export class _WebViewScreenState extends ScreenState {
     this.keep(platform.lifecycle.onResume(() => void this._syncPush()));
     this.keep(
       platform.lifecycle.addBackHandler(() => {
+        // Under the spinner the back key is the system's, as it was before the screen existed.
+        if (!this._shown) return false;
         void this._onPopInvoked();
         return true;
       }),
@@ -61,7 +68,19 @@ export class _WebViewScreenState extends ScreenState {
     return this._controller;
   }
 
-  /** The first frame of the screen has been drawn. */
+  /** The screen is on view from now on; it never goes back under the spinner. */
+  show(): void {
+    this._shown = true;
+    this.markShown();
+  }
+
+  /** Runs the action now when the screen is on view, else as soon as it comes on view. */
+  private whenShown(action: () => void): void {
+    if (this._shown) action();
+    else void this.onView.then(action);
+  }
+
+  /** The first frame that shows the screen has been drawn. */
   firstFrameDrawn(): void {
     void PushService.requestPermission();
   }
@@ -171,10 +190,14 @@ export class _WebViewScreenState extends ScreenState {
 
   /** "Could not open …", as for a link that no app takes. */
   private sayRefused(link: Link): void {
-    if (this.mounted) this.messenger.show({ text: couldNotOpenMessage(link) });
+    this.whenShown(() => {
+      if (this.mounted) this.messenger.show({ text: couldNotOpenMessage(link) });
+    });
   }
 
   async _openExternally(url: Pick<Link, 'hostname' | 'href'>): Promise<void> {
+    // Another app never opens over the spinner, before the user has seen the screen.
+    if (!this._shown) await this.onView;
     let opened = false;
     try {
       opened = await platform.launcher.openExternal(url.href);
@@ -210,6 +233,7 @@ export class _WebViewScreenState extends ScreenState {
 
   async _showFileSelector(request: FileChooserRequest): Promise<string[]> {
     const group = filterGroupFor(request.acceptTypes);
+    if (!this._shown) await this.onView;
     try {
       if (request.mode === 'openMultiple') {
         const files = await platform.filePicker.pickMany([group]);
@@ -232,6 +256,8 @@ export class _WebViewScreenState extends ScreenState {
       await request.deny();
       return;
     }
+    // Android's permission dialog never opens over the spinner.
+    if (!this._shown) await this.onView;
     let granted = false;
     try {
       granted = (await permissionsChannel().invokeMethod('requestMicrophone')) === true;
