@@ -123,6 +123,9 @@ function useSwipeAway(offset: Animated.Value, onDismiss: () => void) {
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
         Math.abs(dx) > claimDistance && Math.abs(dx) > Math.abs(dy),
+      // Once sideways, the swipe keeps the touch: a text selection starting on the way (in a browser)
+      // would otherwise take it over and leave the message where it was.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_event, { dx }) => offset.setValue(dx),
       onPanResponderRelease: (_event, gesture) => {
         if (isSwipedAway(gesture)) onDismiss();
