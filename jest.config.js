@@ -7,6 +7,8 @@
 //   that tests can use real servers, files and Chromium.
 // A device adapter's test runs under the Android preset whatever its name.
 const deviceAdapters = '<rootDir>/src/platform/device/';
+// Paper's components meet the bundle's stand-in of the colour package (tools/paper_slim), not the package.
+const paperColor = { '^color$': '<rootDir>/tools/paper_slim/paper_color.js' };
 
 module.exports = {
   projects: [
@@ -16,6 +18,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', deviceAdapters],
       setupFiles: ['<rootDir>/test/jest.setup.ts'],
+      moduleNameMapper: paperColor,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper))',
       ],
@@ -32,6 +35,7 @@ module.exports = {
       // Metro bundles the web view library from its react-native entry, the TypeScript source that
       // the patch changes; jest would otherwise take its prebuilt main, which the patch leaves alone.
       moduleNameMapper: {
+        ...paperColor,
         '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
       },
       transformIgnorePatterns: [

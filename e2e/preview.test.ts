@@ -21,15 +21,15 @@ import { setSiteOffline } from '../test/preview_client';
 setUpPreviewTests();
 
 describe('the app in the preview', () => {
-  it('starts behind the spinner, shows the sign-in page behind its cover, then without it', async () => {
+  it('starts behind the spinner with the sign-in page loading under it, then shows the page', async () => {
     const app = await open();
     await app.site.locator('#sign-in').waitFor();
     await pageShown(app);
     const seen = await appFrame(app).evaluate(
       () => (window as unknown as { seenScreens: string[] }).seenScreens,
     );
-    expect(seen.indexOf('checking-view')).toBeGreaterThanOrEqual(0);
-    expect(seen.indexOf('checking-view')).toBeLessThan(seen.indexOf('loading-cover'));
+    expect(seen).toEqual(expect.arrayContaining(['checking-view', 'loading-cover', 'web-view-layer']));
+    await app.app.locator('[data-testid=checking-view]').waitFor({ state: 'detached' });
   });
 
   it.each([

@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, PixelRatio, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,7 +17,9 @@ import { installFakePlatform } from '../test/fake_platform';
 import type { FakeWebViewController } from '../test/fake_web_view';
 import { drawFrame } from '../test/frames';
 import { holdDownload } from '../test/held_download';
+import { PushService } from './services/push_service';
 import { UpdateService, UpdateCheckResult } from './services/update_service';
+import { loginUrl } from './site';
 import { buildTheme } from './theme';
 import { ErrorView } from './widgets/error_view';
 import { MessengerHost, useMessenger } from './widgets/messenger';
@@ -48,6 +57,43 @@ describe('HaldrixApp', () => {
     expect(screen.queryByTestId('loading-cover')).toBeNull();
     expectNoScalingText();
   });
+
+  it.each([
+    ['the page', null, 'web-view-layer'],
+    ['a failed load', -2, 'error-view'],
+  ])(
+    'loads the page unseen under the spinner; %s shows once the check ends, then notifications are asked',
+    async (_name, errorCode, shownTestId) => {
+      const fakes = installFakePlatform();
+      const permission = jest.spyOn(PushService, 'requestPermission').mockResolvedValue();
+      let finish!: (result: UpdateCheckResult) => void;
+      jest.spyOn(UpdateService, 'check').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      render(<HaldrixApp />);
+      await drawFrame();
+      const controller = fakes.webView.controllers[0] as FakeWebViewController;
+      expect(controller.loads).toEqual([loginUrl]);
+      await act(async () => {
+        if (errorCode === null) controller.handlers.onPageFinished(loginUrl);
+        else controller.handlers.onWebResourceError({ errorCode, description: '', isForMainFrame: true });
+      });
+      await drawFrame();
+      const layer = () => screen.getByTestId('web-view-layer', { includeHiddenElements: true });
+      expect(screen.getByTestId('checking-view')).toBeTruthy();
+      expect(isHiddenFromAccessibility(layer())).toBe(true);
+      expect(screen.queryByTestId('error-view', { includeHiddenElements: true })).toBeNull();
+      expect(permission).not.toHaveBeenCalled();
+
+      await act(async () => finish(UpdateCheckResult.none));
+      expect(screen.queryByTestId('checking-view')).toBeNull();
+      expect(screen.getByTestId(shownTestId)).toBeTruthy();
+      expect(permission).not.toHaveBeenCalled();
+      await drawFrame();
+      expect(permission).toHaveBeenCalledTimes(1);
+      await drawFrame();
+      expect(permission).toHaveBeenCalledTimes(1);
+      expect(controller.loads).toEqual([loginUrl]);
+    },
+  );
 
   it('opens the blocking dialog over the web view when an update is required', async () => {
     installFakePlatform();

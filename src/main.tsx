@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,15 +15,13 @@ const theme = buildTheme();
 /** The app frame: one theme, one locale, no font scaling, and the update gate as its home. */
 export function HaldrixApp() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider style={{ backgroundColor: palette.background }}>
-        <PaperProvider theme={theme}>
-          <MessengerHost>
-            <UpdateGate />
-          </MessengerHost>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider style={{ backgroundColor: palette.background }}>
+      <PaperProvider theme={theme}>
+        <MessengerHost>
+          <UpdateGate />
+        </MessengerHost>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

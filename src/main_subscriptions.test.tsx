@@ -10,7 +10,7 @@ afterEach(() => jest.restoreAllMocks());
 // is gone, no handler of any screen may be left to run on a screen that no longer exists.
 describe('the screens', () => {
   it.each<[string, Promise<UpdateCheckResult>, string, number]>([
-    ['the update gate, checking', new Promise(() => {}), 'checking-view', 1],
+    ['the update gate, checking, over the web view screen', new Promise(() => {}), 'checking-view', 3],
     ['the web view screen', Promise.resolve(UpdateCheckResult.none), 'loading-cover', 3],
     [
       'the update dialog over the web view screen',

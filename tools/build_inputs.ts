@@ -12,4 +12,5 @@ export const buildInputs = [
   'src',
   'assets',
   'tools/icon_fonts',
+  'tools/paper_slim',
 ];

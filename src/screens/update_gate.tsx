@@ -35,12 +35,24 @@ export function UpdateGate() {
 
   useMessagesCovered(dialog !== null);
 
+  // The web view screen loads its page from the start, unseen and out of reach under the spinner
+  // until the first check has ended. What the dialog covers is gone for a screen reader, so that it
+  // cannot leave the dialog.
+  const { checkDone } = state;
   return (
     <>
-      {/* What the dialog covers is gone for a screen reader, so it cannot leave the dialog. */}
-      <View style={styles.content} {...hiddenFromAccessibility(dialog !== null)}>
-        {state.checkDone ? <WebViewScreen /> : <_CheckingView />}
+      <View
+        style={styles.content}
+        pointerEvents={checkDone ? 'auto' : 'none'}
+        {...hiddenFromAccessibility(dialog !== null || !checkDone)}
+      >
+        <WebViewScreen shown={checkDone} />
       </View>
+      {!checkDone && (
+        <View style={StyleSheet.absoluteFill}>
+          <_CheckingView />
+        </View>
+      )}
       {dialog && (
         <Portal>
           <UpdateDialog result={dialog} />

@@ -11,13 +11,19 @@ import { afterNextFrame } from '../widgets/after_frame';
 import { ErrorView } from '../widgets/error_view';
 import { useMessenger } from '../widgets/messenger';
 
-export function WebViewScreen() {
+/**
+ * The screen loads its page from the start; `shown` is false while it lies unseen under the gate's
+ * spinner, and turns true once, when the screen comes on view.
+ */
+export function WebViewScreen({ shown }: { shown: boolean }) {
   const messenger = useMessenger();
   const state = useScreenState(() => new _WebViewScreenState(messenger));
 
   useEffect(() => {
+    if (!shown) return;
+    state.show();
     afterNextFrame(() => state.firstFrameDrawn());
-  }, [state]);
+  }, [state, shown]);
 
   // Once a reload's page is shown, focus goes back to it: the Retry button that had it is gone, and
   // the next key would otherwise start from the top of the app's document.
@@ -42,10 +48,13 @@ export function WebViewScreen() {
           <WebView key={state.webViewGeneration} controller={state._controller} />
         </View>
       )}
+      {/* The error view comes on view with the screen, so that it is read out and takes focus then. */}
       {state._error !== null ? (
-        <View style={StyleSheet.absoluteFill}>
-          <ErrorView message={state._error} onRetry={() => void state._reload()} />
-        </View>
+        shown && (
+          <View style={StyleSheet.absoluteFill}>
+            <ErrorView message={state._error} onRetry={() => void state._reload()} />
+          </View>
+        )
       ) : state._loading ? (
         <View style={[StyleSheet.absoluteFill, styles.cover]} testID="loading-cover">
           <ActivityIndicator size="large" color={palette.ink} accessibilityLabel="Loading" />

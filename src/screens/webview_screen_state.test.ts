@@ -12,12 +12,14 @@ import { judgeNavigation, judgeNavigationFor, maxNavigationUrlLength } from './w
 import { isSitePage } from './webview/site_pages';
 import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
 
-function screen() {
+/** The screen set up, and on view unless `unseen` (under the gate's spinner). */
+function screen({ unseen = false } = {}) {
   const fakes = installFakePlatform();
   const messages: TransientMessage[] = [];
   const state = new _WebViewScreenState({ show: (message) => void messages.push(message) });
   let rebuilds = 0;
   state.mount(() => rebuilds++);
+  if (!unseen) state.show();
   const controller = fakes.webView.controllers[0] as FakeWebViewController;
   return { state, controller, fakes, messages, rebuilds: () => rebuilds };
 }
@@ -140,6 +142,54 @@ describe('_WebViewScreenState', () => {
     fakes.lifecycle.pressBack();
     await settle();
     expect([controller.backs, fakes.lifecycle.exits]).toEqual([1, 1]);
+  });
+
+  it('under the spinner, loads the page and holds back all it asks of the user until on view', async () => {
+    const { state, controller, fakes, messages } = screen({ unseen: true });
+    const host = fakeChannel(async () => true);
+    const picks: unknown[] = [];
+    installPlatform({
+      permissions: { channel: () => host.channel },
+      filePicker: { pickOne: async (groups) => (picks.push(groups), null), pickMany: async () => [] },
+    });
+    expect(controller.loads).toEqual([loginUrl]);
+    controller.handlers.onPageFinished(sitePage);
+    expect(state._loading).toBe(false);
+    controller.history = 1;
+    // The back key is the system's while the screen is unseen.
+    expect(fakes.lifecycle.pressBack()).toBe(false);
+    const asked = [
+      controller.handlers.onNavigationRequest(link('mailto:help@norvane.com')),
+      controller.handlers.onNavigationRequest({
+        url: 'https://example.org/a',
+        method: 'POST',
+        isRedirect: false,
+      }),
+    ];
+    const answers: string[] = [];
+    const microphone = controller.handlers.onPermissionRequest({
+      origin: siteOrigin,
+      types: ['android.webkit.resource.AUDIO_CAPTURE'],
+      grant: async () => void answers.push('granted'),
+      deny: async () => void answers.push('denied'),
+    });
+    const files = controller.handlers.onShowFileSelector({
+      acceptTypes: [],
+      mode: 'open',
+      pageUrl: sitePage,
+    });
+    await settle();
+    expect(asked).toEqual(['prevent', 'prevent']);
+    expect([fakes.opened, messages, host.calls, picks, answers]).toEqual([[], [], [], [], []]);
+
+    state.show();
+    await Promise.all([microphone, files]);
+    expect(fakes.opened).toEqual(['mailto:help@norvane.com']);
+    expect(messages).toEqual([{ text: 'Could not open example.org' }]);
+    expect([host.calls, picks.length, answers]).toEqual([['requestMicrophone'], 1, ['granted']]);
+    expect(fakes.lifecycle.pressBack()).toBe(true);
+    await settle();
+    expect(controller.backs).toBe(1);
   });
 
   it('changes nothing once unmounted', () => {

@@ -43,12 +43,17 @@ export class _WebViewScreenState extends ScreenState {
   webViewGeneration = 0;
   /** The last view's renderer is gone and no new view is made until Retry. */
   webViewGone = false;
+  /** False while the page loads unseen under the gate's spinner; true once the screen is on view. */
+  _shown = false;
   private readonly upgrades = new UpgradeGuard();
   /** A stranger's page is hidden: only a page that starts after it may take the cover down. */
   private strangerCovered = false;
   private lastRendererLossAt: number | null = null;
   /** Set by a reload: the error view or the page that asked for it had focus, now gone with it. */
   private pageFocusOwed = false;
+  private markShown: () => void = () => {};
+  /** Settles when the screen comes on view: what the page asks of the user waits for it. */
+  private readonly onView = new Promise<void>((resolve) => (this.markShown = resolve));
 
   constructor(private readonly messenger: Messenger) {
     super();
@@ -61,6 +66,8 @@ export class _WebViewScreenState extends ScreenState {
     this.keep(platform.lifecycle.onResume(() => void this._syncPush()));
     this.keep(
       platform.lifecycle.addBackHandler(() => {
+        // Under the spinner the back key is the system's, as it was before the screen existed.
+        if (!this._shown) return false;
         void this._onPopInvoked();
         return true;
       }),
@@ -73,7 +80,19 @@ export class _WebViewScreenState extends ScreenState {
     return this._controller;
   }
 
-  /** The first frame of the screen has been drawn. */
+  /** The screen is on view from now on; it never goes back under the spinner. */
+  show(): void {
+    this._shown = true;
+    this.markShown();
+  }
+
+  /** Runs the action now when the screen is on view, else as soon as it comes on view. */
+  private whenShown(action: () => void): void {
+    if (this._shown) action();
+    else void this.onView.then(action);
+  }
+
+  /** The first frame that shows the screen has been drawn. */
   firstFrameDrawn(): void {
     void PushService.requestPermission();
   }
@@ -225,7 +244,11 @@ export class _WebViewScreenState extends ScreenState {
     // the user, who is waiting for the form, is told.
     if (request.method !== 'GET') {
       const link = readLink(request.url);
-      if (link && this.mounted) this.messenger.show({ text: refusedRequestMessage(link, request.method) });
+      if (link) {
+        this.whenShown(() => {
+          if (this.mounted) this.messenger.show({ text: refusedRequestMessage(link, request.method) });
+        });
+      }
       return 'prevent';
     }
     const verdict = judgeNavigation(request.url);
@@ -249,10 +272,14 @@ export class _WebViewScreenState extends ScreenState {
 
   /** "Could not open …", as for a link that no app takes. */
   private sayRefused(link: Link): void {
-    if (this.mounted) this.messenger.show({ text: couldNotOpenMessage(link) });
+    this.whenShown(() => {
+      if (this.mounted) this.messenger.show({ text: couldNotOpenMessage(link) });
+    });
   }
 
   async _openExternally(url: Pick<Link, 'hostname' | 'href'>): Promise<void> {
+    // Another app never opens over the spinner, before the user has seen the screen.
+    if (!this._shown) await this.onView;
     let opened = false;
     try {
       opened = await platform.launcher.openExternal(url.href);
@@ -290,6 +317,7 @@ export class _WebViewScreenState extends ScreenState {
     // The native side opens no chooser for another page; a page that changed meanwhile gets none either.
     if (!isSitePage(request.pageUrl)) return [];
     const group = filterGroupFor(request.acceptTypes);
+    if (!this._shown) await this.onView;
     try {
       if (request.mode === 'openMultiple') {
         const files = await platform.filePicker.pickMany([group]);
@@ -312,6 +340,8 @@ export class _WebViewScreenState extends ScreenState {
       await request.deny();
       return;
     }
+    // Android's permission dialog never opens over the spinner.
+    if (!this._shown) await this.onView;
     let granted = false;
     try {
       granted = (await permissionsChannel().invokeMethod('requestMicrophone')) === true;

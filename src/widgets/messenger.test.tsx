@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
 import { contrast } from '../../test/contrast';
@@ -35,15 +33,58 @@ function colorOf(element: { props: { style?: unknown } }, key: 'color' | 'backgr
   return StyleSheet.flatten(element.props.style as never)[key] as string;
 }
 
+/**
+ * Drags the message sideways through the responder system as a finger would: a first move claims
+ * the touch, then the finger goes on most of the way in 100 ms, and the last stretch at `velocityX`
+ * (dp per second), `translationX` past the point where the touch was claimed.
+ */
 function swipe(translationX: number, velocityX: number) {
-  act(() =>
-    fireGestureHandler(getByGestureTestId('transient-message-swipe'), [
-      { state: State.BEGAN, translationX: 0, velocityX: 0 },
-      { state: State.ACTIVE, translationX: translationX / 2, velocityX },
-      { state: State.ACTIVE, translationX, velocityX },
-      { state: State.END, translationX, velocityX },
-    ]),
-  );
+  const claimedAt = Math.sign(translationX || 1) * 12;
+  const frame = 16;
+  const touch = {
+    touchActive: true,
+    startPageX: 200,
+    startPageY: 600,
+    startTimeStamp: 0,
+    currentPageX: 200,
+    currentPageY: 600,
+    currentTimeStamp: 0,
+    previousPageX: 200,
+    previousPageY: 600,
+    previousTimeStamp: 0,
+  };
+  const touchHistory = {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 0,
+    touchBank: [touch],
+  };
+  const event = () => ({ touchHistory, nativeEvent: { touches: touch.touchActive ? [touch] : [] } });
+  const moveTo = (x: number, time: number) => {
+    Object.assign(touch, {
+      previousPageX: touch.currentPageX,
+      previousTimeStamp: touch.currentTimeStamp,
+      currentPageX: 200 + x,
+      currentTimeStamp: time,
+    });
+    touchHistory.mostRecentTimeStamp = time;
+    return event();
+  };
+  // The bar is no touch target itself (its children are), so its handlers are called as the
+  // responder system calls an ancestor's.
+  const bar = screen.getByTestId('transient-message-swipe');
+  act(() => {
+    bar.props.onStartShouldSetResponderCapture(event());
+    const claim = moveTo(claimedAt, 20);
+    bar.props.onMoveShouldSetResponderCapture(claim);
+    expect(bar.props.onMoveShouldSetResponder(claim)).toBe(true);
+    bar.props.onResponderGrant(claim);
+    bar.props.onResponderMove(moveTo(claimedAt + translationX - (velocityX * frame) / 1000, 100));
+    bar.props.onResponderMove(moveTo(claimedAt + translationX, 100 + frame));
+    touch.touchActive = false;
+    touchHistory.numberActiveTouches = 0;
+    bar.props.onResponderRelease(event());
+  });
 }
 
 // Fake timers hold the library's animations, so only the test moves time.

@@ -9,8 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Animated, PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { hiddenFromAccessibility } from './accessibility';
@@ -91,9 +90,10 @@ export function MessengerHost({ children }: { children: ReactNode }) {
         {current && (
           <MessageBar
             key={current.key}
+            messageKey={current.key}
             message={current.message}
             covered={covered}
-            onDismiss={() => dismiss(current.key)}
+            dismiss={dismiss}
           />
         )}
       </View>
@@ -101,81 +101,96 @@ export function MessengerHost({ children }: { children: ReactNode }) {
   );
 }
 
-// A drag this far, or a fling this fast, sideways takes the message away; less springs it back.
+// A drag this far, or a fling this fast (in dp per second), sideways takes the message away; less
+// springs it back. A move claims the touch once it goes this far, more sideways than up or down.
 const dismissDistance = 96;
 const dismissVelocity = 800;
+const claimDistance = 10;
 
-function isSwipedAway(translationX: number, velocityX: number): boolean {
-  const flung = Math.sign(velocityX) === Math.sign(translationX) && Math.abs(velocityX) > dismissVelocity;
-  return Math.abs(translationX) > dismissDistance || flung;
+function isSwipedAway({ dx, vx }: PanResponderGestureState): boolean {
+  // The responder system gives velocity in dp per millisecond.
+  const velocity = vx * 1000;
+  const flung = Math.sign(velocity) === Math.sign(dx) && Math.abs(velocity) > dismissVelocity;
+  return Math.abs(dx) > dismissDistance || flung;
+}
+
+/**
+ * The message's sideways swipe, through React Native's own responder system. The responder keeps
+ * the gesture's state, so it is made once for the message (both arguments stay the same).
+ */
+function useSwipeAway(offset: Animated.Value, onDismiss: () => void) {
+  return useMemo(() => {
+    const springBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
+        Math.abs(dx) > claimDistance && Math.abs(dx) > Math.abs(dy),
+      // Once sideways, the swipe keeps the touch: a text selection starting on the way (in a browser)
+      // would otherwise take it over and leave the message where it was.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_event, { dx }) => offset.setValue(dx),
+      onPanResponderRelease: (_event, gesture) => {
+        if (isSwipedAway(gesture)) onDismiss();
+        else springBack();
+      },
+      onPanResponderTerminate: springBack,
+    }).panHandlers;
+  }, [offset, onDismiss]);
 }
 
 function MessageBar({
+  messageKey,
   message,
   covered,
-  onDismiss,
+  dismiss,
 }: {
+  messageKey: number;
   message: TransientMessage;
   covered: boolean;
-  onDismiss: () => void;
+  dismiss: (key: number) => void;
 }) {
   const { colors, fonts } = useTheme();
+  const onDismiss = useCallback(() => dismiss(messageKey), [dismiss, messageKey]);
   const [offset] = useState(() => new Animated.Value(0));
-  const swipe = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetX([-10, 10])
-        .onUpdate((event) => offset.setValue(event.translationX))
-        .onEnd((event, success) => {
-          if (success && isSwipedAway(event.translationX, event.velocityX)) {
-            onDismiss();
-            return;
-          }
-          Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
-        })
-        .withTestId('transient-message-swipe'),
-    [offset, onDismiss],
-  );
+  const swipeHandlers = useSwipeAway(offset, onDismiss);
   // Escape takes the message away as a swipe does, unless a dialog covers it.
   useEscapeKey(onDismiss, !covered);
   const { action } = message;
   return (
-    <GestureDetector gesture={swipe}>
-      <Animated.View
-        pointerEvents="box-none"
-        style={{ transform: [{ translateX: offset }] }}
-        {...hiddenFromAccessibility(covered)}
+    <Animated.View
+      pointerEvents="box-none"
+      style={{ transform: [{ translateX: offset }] }}
+      testID="transient-message-swipe"
+      {...swipeHandlers}
+      {...hiddenFromAccessibility(covered)}
+    >
+      <Snackbar
+        visible
+        onDismiss={onDismiss}
+        duration={message.persistent ? Number.POSITIVE_INFINITY : undefined}
+        wrapperStyle={styles.inArea}
+        contentStyle={styles.content}
+        testID="transient-message"
       >
-        <Snackbar
-          visible
-          onDismiss={onDismiss}
-          duration={message.persistent ? Number.POSITIVE_INFINITY : undefined}
-          wrapperStyle={styles.inArea}
-          contentStyle={styles.content}
-          testID="transient-message"
-        >
-          <View style={styles.row}>
-            <AppText
-              testID="transient-message-text"
-              style={[fonts.bodyMedium, styles.text, { color: colors.inverseOnSurface }]}
-            >
-              {message.text}
-            </AppText>
-            {action && (
-              <TextButton
-                label={action.label}
-                color={colors.inversePrimary}
-                onPress={() => {
-                  action.onPress();
-                  onDismiss();
-                }}
-              />
-            )}
-          </View>
-        </Snackbar>
-      </Animated.View>
-    </GestureDetector>
+        <View style={styles.row}>
+          <AppText
+            testID="transient-message-text"
+            style={[fonts.bodyMedium, styles.text, { color: colors.inverseOnSurface }]}
+          >
+            {message.text}
+          </AppText>
+          {action && (
+            <TextButton
+              label={action.label}
+              color={colors.inversePrimary}
+              onPress={() => {
+                action.onPress();
+                onDismiss();
+              }}
+            />
+          )}
+        </View>
+      </Snackbar>
+    </Animated.View>
   );
 }
 
