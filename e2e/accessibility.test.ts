@@ -302,6 +302,8 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
     expect(await keyboardWalk(session)).toEqual(['nothing']);
 
     endCheck();
+    // The web view screen was built under the spinner; once the check ends its cover is what shows.
+    await app.locator('[data-testid=checking-view]').waitFor({ state: 'detached' });
     await app.locator('[data-testid=loading-cover]').waitFor();
     await expectAccessible(
       session,
