@@ -71,12 +71,19 @@ function parseAnswer(body: string): unknown {
   return value;
 }
 
+// The device's JSON.parse also takes numbers that JSON refuses: a point without a digit after it
+// (1., 1.e5), a point without one before it (-.5), and a zero before more digits after a minus (-01).
+// Outside a string, such a number follows a bracket, a colon, a comma or a blank, and one native
+// search finds every one; a hit, which may stand inside a string, leaves the verdict to the exact
+// reader.
+const laxNumber = /(?:^|[[:,\t\n\r ])-?(?:0\d|\.|\d+\.(?!\d))/;
+
 const numberParts = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 const maxSafeDigits = String(Number.MAX_SAFE_INTEGER).length;
 
 /** A JSON number cut toward zero from its written digits, so that nothing is rounded first. */
-function wholeNumber(number: JsonNumber): number {
-  const [, sign, integer, fraction = '', exponent = '0'] = numberParts.exec(number.source)!;
+function wholeNumber(source: string): number {
+  const [, sign, integer, fraction = '', exponent = '0'] = numberParts.exec(source)!;
   const mantissa = integer + fraction;
   const significant = mantissa.replace(/^0+/, '');
   // How many digits of `significant` stand before the decimal point.
@@ -87,28 +94,28 @@ function wholeNumber(number: JsonNumber): number {
   return sign === '-' ? -whole : whole;
 }
 
-// The size member found by its plain name; an escape such as \u005f could spell the name otherwise
-// and hide the member from this search.
-const sizeName = '"size_bytes"';
-const sizeMember = /[\t\n\r ]*:[\t\n\r ]*(-?\d[\d.eE+-]*)/y;
+// A member found by its plain name; an escape such as \u005f could spell the name otherwise and hide
+// the member from this search.
+const numberAfterName = /[\t\n\r ]*:[\t\n\r ]*(-?\d[\d.eE+-]*)/y;
 const escapedNameLetter = /\\u00[5-7][0-9a-fA-F]/;
 
 /**
- * Whether the double that JSON.parse gave cuts to the same whole number as the written digits. A
- * double with a fraction always does (no whole number lies between it and the exact value, or it
- * would have been the closer double), and so does 0; a whole double beyond 2^53 stands for an
- * unsafe number either way. A whole double below that is exact only when it was written as an
- * integer, which the text itself tells when no occurrence of the member has a fraction or exponent.
+ * The written form of the member `name` whose double is `value`, read from the text: every member of
+ * that name whose number gives the same double must be written alike, and no name may be spelled
+ * with escapes. Undefined where the text leaves the member's form open; the exact reader decides it.
  */
-function doubleCutsExactly(value: number, body: string): boolean {
-  if (!Number.isInteger(value) || value === 0 || Math.abs(value) > 2 ** 53) return true;
-  if (body.includes('\\u00') && escapedNameLetter.test(body)) return false;
-  for (let at = body.indexOf(sizeName); at >= 0; at = body.indexOf(sizeName, at + 1)) {
-    sizeMember.lastIndex = at + sizeName.length;
-    const written = sizeMember.exec(body)?.[1];
-    if (written !== undefined && !/^-?\d+$/.test(written)) return false;
+function writtenNumber(body: string, name: string, value: number): string | undefined {
+  if (body.includes('\\u00') && escapedNameLetter.test(body)) return undefined;
+  const quotedName = JSON.stringify(name);
+  let found: string | undefined;
+  for (let at = body.indexOf(quotedName); at >= 0; at = body.indexOf(quotedName, at + 1)) {
+    numberAfterName.lastIndex = at + quotedName.length;
+    const written = numberAfterName.exec(body)?.[1];
+    if (written === undefined || Number(written) !== value) continue;
+    if (found !== undefined && written !== found) return undefined;
+    found = written;
   }
-  return true;
+  return found;
 }
 
 function textOf(value: JsonValue | undefined): string | null {
@@ -124,17 +131,23 @@ function textOf(value: JsonValue | undefined): string | null {
  */
 export function readAnswerData(body: string): AnswerData | null {
   const answer = parseAnswer(body);
-  if (!isPlainObject(answer) || member(answer, 'success') !== true) return null;
-  const data = member(answer, 'data');
-  if (!isPlainObject(data)) return null;
   let exact: { [key: string]: JsonValue } | undefined;
   const exactData = () => {
     if (exact === undefined) {
-      // The same text read again, so its data member is an object as well.
+      // Throws where the text is not JSON; otherwise the same members as the engine's reading.
       const read = parseJsonKeepingNumbers(body);
       exact = isJsonObject(read) && isJsonObject(read.data) ? read.data : {};
     }
     return exact;
+  };
+  if (laxNumber.test(body)) exactData();
+  if (!isPlainObject(answer) || member(answer, 'success') !== true) return null;
+  const data = member(answer, 'data');
+  if (!isPlainObject(data)) return null;
+  // Where the written digits decide, the text itself gives them unless it leaves them open.
+  const writtenDigits = (name: 'version' | 'size_bytes', value: number): string | null => {
+    const written = writtenNumber(body, name, value) ?? exactData()[name];
+    return typeof written === 'string' ? written : written instanceof JsonNumber ? written.source : null;
   };
 
   const version = member(data, 'version');
@@ -142,17 +155,21 @@ export function readAnswerData(body: string): AnswerData | null {
   if (version === undefined || version === null) versionText = null;
   else if (typeof version === 'string') versionText = version;
   else if (typeof version === 'boolean') versionText = String(version);
+  else if (typeof version === 'number') versionText = writtenDigits('version', version);
   else versionText = textOf(exactData().version);
 
   const size = member(data, 'size_bytes');
   let sizeBytes = 0;
   if (typeof size === 'number') {
-    if (!doubleCutsExactly(size, body)) {
-      const written = exactData().size_bytes;
-      sizeBytes = written instanceof JsonNumber ? wholeNumber(written) : 0;
-    } else {
+    // A double with a fraction always cuts like the written number (no whole number lies between it
+    // and the exact value, or that would have been the closer double), and so does 0; a whole double
+    // beyond 2^53 stands for an unsafe number either way. Below that, the written digits decide.
+    if (!Number.isInteger(size) || size === 0 || Math.abs(size) > 2 ** 53) {
       const whole = Math.trunc(size);
       sizeBytes = Number.isSafeInteger(whole) ? whole + 0 : 0;
+    } else {
+      const written = writtenDigits('size_bytes', size);
+      sizeBytes = written === null ? 0 : wholeNumber(written);
     }
   }
   return { versionText, notes: member(data, 'notes'), sizeBytes };
