@@ -301,14 +301,29 @@ describe('UpdateService.check time limits', () => {
     while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  it('times out when the headers take longer than 6 s', async () => {
+  // One wait stands for opening the request (6 s) and the headers (6 s): a slow connection to a slow
+  // server is still answered.
+  it.each([
+    [11_999, 'answered'],
+    [12_000, 'timed out'],
+  ])('with headers after %i ms is %s', async (late, outcome) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    server.route(() => {}); // never answers
+    let answerNow = () => {};
+    server.route((_request, response) => {
+      answerNow = () => response.writeHead(200).end(answer({ version: '1.0.4' }));
+    });
     const check = UpdateService.check();
     await whenRequested(1);
-    await jest.advanceTimersByTimeAsync(6_001);
-    expect(await check).toBe(UpdateCheckResult.none);
-    expect(node.logLines).toEqual(['Update check timed out; allowing app to start.']);
+    await jest.advanceTimersByTimeAsync(late);
+    answerNow();
+    const result = await check;
+    if (outcome === 'answered') {
+      expect(result).toMatchObject({ required: true, version: '1.0.4' });
+      expect(node.logLines).toEqual([]);
+    } else {
+      expect(result).toBe(UpdateCheckResult.none);
+      expect(node.logLines).toEqual(['Update check timed out; allowing app to start.']);
+    }
     jest.useRealTimers();
     await server.allSocketsClosed();
   });
