@@ -3,6 +3,8 @@
 // engine, where each must give the same outcome.
 import navigationCases from '../src/screens/webview/navigation_cases.json';
 
+const steps = ' 1.'.repeat(20);
+
 /** The answer's outcome: "none", "required VERSION NOTES SIZE", or "throws NAME"; then its log lines. */
 export const answerCases: [body: string, outcome: string, logLines?: string[]][] = [
   ['{"success":true,"data":{"version":"1.0.3"}}', 'none'],
@@ -48,6 +50,12 @@ export const answerCases: [body: string, outcome: string, logLines?: string[]][]
     'required 2 "Step 1. Faster, -.5 dB, -01" 0',
   ],
   ['{"success":true,"data":{"version":"2","notes":"[1.]"}}', 'required 2 "[1.]" 0'],
+  // Past a few lookalikes in strings, the exact reader decides the whole text.
+  [
+    `{"success":true,"data":{"version":"2","notes":"${steps}"}}`,
+    `required 2 ${JSON.stringify(steps.trim())} 0`,
+  ],
+  [`{"success":true,"data":{"version":"2","notes":"${steps}"},"x":1.}`, 'throws SyntaxError'],
   ['{"success":', 'throws SyntaxError'],
   ['\ufeff{"success":true}', 'throws SyntaxError'],
   ['{"success":true,"data":{"version":"2"}}\u00a0', 'throws SyntaxError'],
@@ -55,7 +63,10 @@ export const answerCases: [body: string, outcome: string, logLines?: string[]][]
   // The answer and its data object are the first two levels of 64.
   [`{"success":true,"data":{"version":"2","x":${'['.repeat(62)}${']'.repeat(62)}}}`, 'required 2 - 0'],
   [`{"success":true,"data":{"version":"2","x":${'['.repeat(63)}${']'.repeat(63)}}}`, 'throws Error'],
+  [`{"success":true,"data":{"version":"2"},"x":${'{"a":'.repeat(63)}1${'}'.repeat(63)}}`, 'required 2 - 0'],
   [`{"success":true,"data":{"version":"2"},"x":${'{"a":'.repeat(64)}1${'}'.repeat(64)}}`, 'throws Error'],
+  [`{"success":true,"data":{"version":"2","x":[${'[1,'.repeat(62)}2${']'.repeat(62)}]}}`, 'throws Error'],
+  [`{"success":true,"data":{"version":"2","x":[${'[1,'.repeat(61)}2${']'.repeat(61)}]}}`, 'required 2 - 0'],
   [`{"success":true,"data":{"version":"2","x":${'['.repeat(5000)}${']'.repeat(5000)}}}`, 'throws Error'],
 ];
 

@@ -33,25 +33,34 @@ function countUpTo(text: string, character: string, limit: number): number {
   return count;
 }
 
+const concat = Array.prototype.concat;
+// Below the engines' limits on the arguments of one call.
+const arraysPerCall = 4096;
+
 function nestsTooDeep(body: string, value: unknown): boolean {
   // Fewer brackets than the limit cannot nest past it: most real answers stop here.
   const brackets = countUpTo(body, '[', maxAnswerDepth + 1) + countUpTo(body, '{', maxAnswerDepth + 1);
   if (brackets <= maxAnswerDepth) return false;
-  const pending: [unknown, number][] = [[value, 1]];
-  while (pending.length > 0) {
-    const [container, depth] = pending.pop()!;
-    if (depth > maxAnswerDepth) return true;
-    if (Array.isArray(container)) {
-      for (let i = 0; i < container.length; i++) {
-        const item: unknown = container[i];
-        if (typeof item === 'object' && item !== null) pending.push([item, depth + 1]);
-      }
-    } else {
-      for (const key in container as Parsed) {
-        const item = (container as Parsed)[key];
-        if (typeof item === 'object' && item !== null) pending.push([item, depth + 1]);
+  // Level by level, so that each container costs a step or two: an answer of a million empty arrays
+  // or objects is walked within the budget of a check. Arrays hand their items on in native calls.
+  let level: unknown[] = [value];
+  for (let depth = 1; level.length > 0; depth++) {
+    const arrays: unknown[][] = [];
+    let next: unknown[] = [];
+    for (let i = 0; i < level.length; i++) {
+      const item = level[i];
+      if (typeof item !== 'object' || item === null) continue;
+      if (depth > maxAnswerDepth) return true;
+      if (Array.isArray(item)) {
+        if (item.length > 0) arrays.push(item);
+      } else {
+        for (const key in item) next.push((item as Parsed)[key]);
       }
     }
+    for (let i = 0; i < arrays.length; i += arraysPerCall) {
+      next = concat.apply(next, arrays.slice(i, i + arraysPerCall)) as unknown[];
+    }
+    level = next;
   }
   return false;
 }
@@ -73,10 +82,38 @@ function parseAnswer(body: string): unknown {
 
 // The device's JSON.parse also takes numbers that JSON refuses: a point without a digit after it
 // (1., 1.e5), a point without one before it (-.5), and a zero before more digits after a minus (-01).
-// Outside a string, such a number follows a bracket, a colon, a comma or a blank, and one native
-// search finds every one; a hit, which may stand inside a string, leaves the verdict to the exact
-// reader.
-const laxNumber = /(?:^|[[:,\t\n\r ])-?(?:0\d|\.|\d+\.(?!\d))/;
+// Outside a string such a number follows a bracket, a colon, a comma or a blank, and a native search
+// finds each place where one may stand; what stands there in a string is text.
+const laxNumber = /(?:^|[[:,\t\n\r ])-?(?:0\d|\.|\d+\.(?!\d))/g;
+const digitThenPointAlone = /\d\.(?!\d)/;
+// Beyond this many such places in strings, the exact reader decides the whole text.
+const maxLaxLookalikes = 16;
+
+/**
+ * Throws where the text holds a number that JSON refuses, which JSON.parse read leniently. A letter
+ * put before the number leaves the text readable only where the number stands inside a string.
+ */
+function refuseLaxNumbers(body: string): void {
+  // Each such number holds one of these; the native searches for them are far cheaper than the
+  // search for where a number starts.
+  if (!body.includes('-0') && !body.includes('-.') && !digitThenPointAlone.test(body)) return;
+  laxNumber.lastIndex = 0;
+  for (let lookalikes = 0; ; lookalikes++) {
+    const found = laxNumber.exec(body);
+    if (found === null) return;
+    if (lookalikes === maxLaxLookalikes) {
+      parseJsonKeepingNumbers(body);
+      return;
+    }
+    const number = found.index + (/^[-\d.]/.test(found[0]) ? 0 : 1);
+    try {
+      JSON.parse(body.slice(0, number) + 'x' + body.slice(number));
+    } catch {
+      throw new SyntaxError(`Malformed JSON: a number that JSON does not allow at ${number}.`);
+    }
+    laxNumber.lastIndex = found.index + 1;
+  }
+}
 
 const numberParts = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 const maxSafeDigits = String(Number.MAX_SAFE_INTEGER).length;
@@ -140,7 +177,7 @@ export function readAnswerData(body: string): AnswerData | null {
     }
     return exact;
   };
-  if (laxNumber.test(body)) exactData();
+  refuseLaxNumbers(body);
   if (!isPlainObject(answer) || member(answer, 'success') !== true) return null;
   const data = member(answer, 'data');
   if (!isPlainObject(data)) return null;
