@@ -82,36 +82,56 @@ function parseAnswer(body: string): unknown {
 
 // The device's JSON.parse also takes numbers that JSON refuses: a point without a digit after it
 // (1., 1.e5), a point without one before it (-.5), and a zero before more digits after a minus (-01).
-// Outside a string such a number follows a bracket, a colon, a comma or a blank, and a native search
-// finds each place where one may stand; what stands there in a string is text.
-const laxNumber = /(?:^|[[:,\t\n\r ])-?(?:0\d|\.|\d+\.(?!\d))/g;
-const digitThenPointAlone = /\d\.(?!\d)/;
-// Beyond this many such places in strings, the exact reader decides the whole text.
-const maxLaxLookalikes = 16;
+// Each holds one of these, which no number of JSON holds; in a string they are text. Each search
+// starts with a plain character, which the engine finds natively.
+const minusLookalike = /-(?:0\d|\.)/g;
+const pointLookalike = /\d\.(?!\d)/g;
+// Beyond this many lookalikes, all in strings as a rule, the exact reader decides the whole text.
+const maxLookalikes = 16;
+
+/** Where `pattern` matches in `text`, each place moved by `shift`; null past `limit` places. */
+function placesOf(
+  text: string,
+  character: string,
+  pattern: RegExp,
+  shift: number,
+  limit: number,
+): number[] | null {
+  const places: number[] = [];
+  if (!text.includes(character)) return places;
+  pattern.lastIndex = 0;
+  for (let found = pattern.exec(text); found !== null; found = pattern.exec(text)) {
+    if (places.length === limit) return null;
+    places.push(found.index + shift);
+  }
+  return places;
+}
 
 /**
  * Throws where the text holds a number that JSON refuses, which JSON.parse read leniently. A letter
- * put before the number leaves the text readable only where the number stands inside a string.
+ * put at each lookalike leaves the text readable only where every one of them stands in a string.
  */
 function refuseLaxNumbers(body: string): void {
-  // Each such number holds one of these; the native searches for them are far cheaper than the
-  // search for where a number starts.
-  if (!body.includes('-0') && !body.includes('-.') && !digitThenPointAlone.test(body)) return;
-  laxNumber.lastIndex = 0;
-  for (let lookalikes = 0; ; lookalikes++) {
-    const found = laxNumber.exec(body);
-    if (found === null) return;
-    if (lookalikes === maxLaxLookalikes) {
-      parseJsonKeepingNumbers(body);
-      return;
-    }
-    const number = found.index + (/^[-\d.]/.test(found[0]) ? 0 : 1);
-    try {
-      JSON.parse(body.slice(0, number) + 'x' + body.slice(number));
-    } catch {
-      throw new SyntaxError(`Malformed JSON: a number that JSON does not allow at ${number}.`);
-    }
-    laxNumber.lastIndex = found.index + 1;
+  const minus = placesOf(body, '-', minusLookalike, 0, maxLookalikes);
+  // After the point: before it, the letter could cut a \u escape whose last digit stands there.
+  const point = minus && placesOf(body, '.', pointLookalike, 2, maxLookalikes - minus.length);
+  if (minus === null || point === null) {
+    parseJsonKeepingNumbers(body);
+    return;
+  }
+  if (minus.length + point.length === 0) return;
+  const places = [...minus, ...point].sort((a, b) => a - b);
+  const pieces: string[] = [];
+  let from = 0;
+  for (const place of places) {
+    pieces.push(body.slice(from, place));
+    from = place;
+  }
+  pieces.push(body.slice(from));
+  try {
+    JSON.parse(pieces.join('x'));
+  } catch {
+    throw new SyntaxError('Malformed JSON: a number that JSON does not allow.');
   }
 }
 
