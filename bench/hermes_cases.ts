@@ -54,9 +54,10 @@ const clock: () => number = typeof performance === 'object' ? () => performance.
 
 /**
  * The median of seven batches, each repeating the work for at least 40 ms, as the time of one run:
- * other work on the machine then moves the figure less than a single mean would.
+ * other work on the machine then moves the figure less than a single mean would. With `fastest`,
+ * the fastest batch: what the work itself costs, however busy the machine.
  */
-export function measure(work: () => unknown): number {
+export function measure(work: () => unknown, pick: 'median' | 'fastest' = 'median'): number {
   work();
   const batches: number[] = [];
   while (batches.length < 7) {
@@ -70,7 +71,7 @@ export function measure(work: () => unknown): number {
     }
     batches.push(elapsed / runs);
   }
-  return batches.sort((a, b) => a - b)[3];
+  return batches.sort((a, b) => a - b)[pick === 'median' ? 3 : 0];
 }
 
 // Under Hermes 0.12 the plain encoder of device_text_codecs.ts, under Node the engine's own.

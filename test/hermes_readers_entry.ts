@@ -1,5 +1,6 @@
 // The script that test/hermes_readers.test.ts runs under Hermes and under Node: each case of the
-// readers' tables with its outcome, then the time of each reader's worst inputs from the bench.
+// readers' tables with its outcome, then the time of each reader's worst inputs from the bench, by
+// its fastest batch, so that other work on a shared machine does not count.
 import '../bench/device_runtime';
 
 import { readerOutcomes } from './reader_outcomes';
@@ -11,5 +12,5 @@ const output = typeof print === 'function' ? print : (line: string) => console.l
 
 for (const outcome of readerOutcomes()) output(JSON.stringify({ kind: 'outcome', ...outcome }));
 for (const { path, input, work, worst } of allHotPaths()) {
-  if (worst) output(JSON.stringify({ kind: 'time', path, input, ms: measure(work) }));
+  if (worst) output(JSON.stringify({ kind: 'time', path, input, ms: measure(work, 'fastest') }));
 }

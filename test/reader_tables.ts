@@ -52,6 +52,9 @@ export const answerCases: [body: string, outcome: string, logLines?: string[]][]
   ['{"success":true,"data":{"version":"2","notes":"[1.]"}}', 'required 2 "[1.]" 0'],
   ['{"success":true,"data":{"version":"2","notes":"\\u0031.\\u002d.5"}}', 'required 2 "1.-.5" 0'],
   ['{"success":true,"data":{"version":"2","x":[1.5,-0.5,-0,0.25e-1,"-0","v2."]}}', 'required 2 - 0'],
+  // Many points, looked at by a search rather than one by one.
+  [`{"success":true,"data":{"version":"2","x":[${'0.5,'.repeat(70)}1.]}}`, 'throws SyntaxError'],
+  [`{"success":true,"data":{"version":"2","x":[${'0.5,'.repeat(70)}"1."]}}`, 'required 2 - 0'],
   // Past a few lookalikes in strings, the exact reader decides the whole text.
   [
     `{"success":true,"data":{"version":"2","notes":"${steps}"}}`,

@@ -90,19 +90,30 @@ const pointLookalike = /\d\.(?!\d)/g;
 const maxLookalikes = 16;
 
 /** Where `pattern` matches in `text`, each place moved by `shift`; null past `limit` places. */
-function placesOf(
-  text: string,
-  character: string,
-  pattern: RegExp,
-  shift: number,
-  limit: number,
-): number[] | null {
+function placesOf(text: string, pattern: RegExp, shift: number, limit: number): number[] | null {
   const places: number[] = [];
-  if (!text.includes(character)) return places;
   pattern.lastIndex = 0;
   for (let found = pattern.exec(text); found !== null; found = pattern.exec(text)) {
     if (places.length === limit) return null;
     places.push(found.index + shift);
+  }
+  return places;
+}
+
+// While the text holds few points, each is looked at by hand; past this many, the search does it.
+const pointsByHand = 64;
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+/** Right after each point with a digit before it and none after it; null past `limit` places. */
+function pointPlaces(text: string, limit: number): number[] | null {
+  const places: number[] = [];
+  let at = text.indexOf('.');
+  for (let points = 0; at >= 0; points++, at = text.indexOf('.', at + 1)) {
+    if (points === pointsByHand) return placesOf(text, pointLookalike, 2, limit);
+    if (isDigit(text.charCodeAt(at - 1)) && !isDigit(text.charCodeAt(at + 1))) {
+      if (places.length === limit) return null;
+      places.push(at + 1);
+    }
   }
   return places;
 }
@@ -112,9 +123,9 @@ function placesOf(
  * put at each lookalike leaves the text readable only where every one of them stands in a string.
  */
 function refuseLaxNumbers(body: string): void {
-  const minus = placesOf(body, '-', minusLookalike, 0, maxLookalikes);
+  const minus = body.includes('-') ? placesOf(body, minusLookalike, 0, maxLookalikes) : [];
   // After the point: before it, the letter could cut a \u escape whose last digit stands there.
-  const point = minus && placesOf(body, '.', pointLookalike, 2, maxLookalikes - minus.length);
+  const point = minus && pointPlaces(body, maxLookalikes - minus.length);
   if (minus === null || point === null) {
     parseJsonKeepingNumbers(body);
     return;
