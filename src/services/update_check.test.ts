@@ -177,6 +177,32 @@ describe('UpdateService._evaluate', () => {
     }
   });
 
+  it('refuses exactly the answers that nest deeper than the limit, whatever the containers', () => {
+    // Each step opens one container inside the last, with siblings as deep as one or two levels more.
+    const step = fc.constantFrom(
+      { open: '[', close: ']', deeper: 0 },
+      { open: '{"a":', close: '}', deeper: 0 },
+      { open: '[1,[],{},', close: ',2]', deeper: 1 },
+      { open: '{"b":{"c":[]},"a":', close: ',"d":[[]]}', deeper: 2 },
+    );
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 55, maxLength: 70 }), (steps) => {
+        const opened = steps.map(({ open }) => open).join('');
+        const closed = steps
+          .map(({ close }) => close)
+          .reverse()
+          .join('');
+        const body = `{"success":true,"data":{"version":"2","x":${opened}0${closed}}}`;
+        // The answer and its data object are the first two levels.
+        const depth = Math.max(...steps.map(({ deeper }, i) => 3 + i + deeper));
+        if (depth > maxAnswerDepth)
+          expect(() => UpdateService._evaluate(body, current!)).toThrow('nests deeper');
+        else expect(UpdateService._evaluate(body, current!).required).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   // The package's partial file, norvane_update_VERSION.apk.part, must fit a 255-byte file name.
   it.each([
     ['the longest version whose file name fits', '9' + '.9'.repeat(115), true],
