@@ -34,6 +34,7 @@ const hotPaths: HotPath[] = [];
 const worstShapes = [
   'long array of change objects',
   'numeric version, change objects',
+  'numeric version, change objects with versions',
   'notes with numbered steps, change objects',
   '1 MiB of empty objects',
   'components 1.1.1…',
@@ -146,10 +147,21 @@ function answerCases(): void {
     // The version as a number and the size with a fraction: read from the text as written.
     [
       'numeric version, change objects',
+      'numeric version, change objects with versions',
       filled(
         size,
         '{"success":true,"data":{"version":2,"size_bytes":48211968.0,"changes":[' +
           changes((i) => `{"id":${i},"text":"Fix ${i}","kind":"fix"}`),
+        ' ',
+        ']}}',
+      ),
+    ],
+    [
+      'numeric version, change objects with versions',
+      filled(
+        size,
+        '{"success":true,"data":{"version":2,"size_bytes":48211968.0,"changes":[' +
+          changes((i) => `{"id":${i},"version":"1.0.${i}","size_bytes":${i}}`),
         ' ',
         ']}}',
       ),
