@@ -147,7 +147,6 @@ function answerCases(): void {
     // The version as a number and the size with a fraction: read from the text as written.
     [
       'numeric version, change objects',
-      'numeric version, change objects with versions',
       filled(
         size,
         '{"success":true,"data":{"version":2,"size_bytes":48211968.0,"changes":[' +

@@ -1,6 +1,7 @@
 // Reads the members of the update answer that the check uses. The engine's JSON.parse runs natively
-// and is fast on answers of any real size, but turns numbers into doubles; the exact reader of
-// json_reader.ts, a loop in JavaScript, runs only where a number's written form decides.
+// and is fast on answers of any real size, but turns numbers into doubles and, on the device, takes
+// some numbers that JSON refuses; the exact reader of json_reader.ts, a loop in JavaScript, runs
+// only where the text itself leaves a verdict or a number's written form open.
 import { isJsonObject, jsonTextOf, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_reader';
 
 /** Far deeper than any real answer, which nests two or three levels; a deeper one is refused. */
@@ -76,6 +77,7 @@ function parseAnswer(body: string): unknown {
       throw new Error(`The answer nests deeper than ${maxAnswerDepth} levels.`);
     throw error;
   }
+  refuseLaxNumbers(body);
   if (nestsTooDeep(body, value)) throw new Error(`The answer nests deeper than ${maxAnswerDepth} levels.`);
   return value;
 }
@@ -208,7 +210,6 @@ export function readAnswerData(body: string): AnswerData | null {
     }
     return exact;
   };
-  refuseLaxNumbers(body);
   if (!isPlainObject(answer) || member(answer, 'success') !== true) return null;
   const data = member(answer, 'data');
   if (!isPlainObject(data)) return null;
