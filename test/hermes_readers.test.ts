@@ -10,7 +10,10 @@ import { bundleForHermes, hermesBinary, runScript } from '../bench/hermes_engine
 
 const budgetMs = 50;
 
-type Line = ({ kind: 'outcome' } & Outcome) | { kind: 'time'; path: string; input: string; ms: number };
+type Line =
+  | { kind: 'engine'; takesLaxNumbers: boolean }
+  | ({ kind: 'outcome' } & Outcome)
+  | { kind: 'time'; path: string; input: string; ms: number };
 
 const lines: Record<'node' | 'hermes', Line[]> = { node: [], hermes: [] };
 
@@ -31,6 +34,12 @@ beforeAll(() => {
 
 const outcomes = (engine: 'node' | 'hermes') =>
   lines[engine].filter((line): line is { kind: 'outcome' } & Outcome => line.kind === 'outcome');
+
+it("runs an engine whose parser, like the device's, takes numbers that JSON refuses", () => {
+  const engine = (name: 'node' | 'hermes') => lines[name].find((line) => line.kind === 'engine');
+  expect(engine('hermes')).toEqual({ kind: 'engine', takesLaxNumbers: true });
+  expect(engine('node')).toEqual({ kind: 'engine', takesLaxNumbers: false });
+});
 
 it('gives every case of the tables the same outcome as Node does, and the one expected', () => {
   expect(outcomes('hermes').length).toBeGreaterThan(100);

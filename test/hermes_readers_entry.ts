@@ -10,6 +10,16 @@ declare const print: ((line: string) => void) | undefined;
 
 const output = typeof print === 'function' ? print : (line: string) => console.log(line);
 
+// Whether this engine's own parser takes a number that JSON refuses, as the device's does.
+const takesLaxNumbers = (() => {
+  try {
+    JSON.parse('[-01, 1., -.5, 1.e5]');
+    return true;
+  } catch {
+    return false;
+  }
+})();
+output(JSON.stringify({ kind: 'engine', takesLaxNumbers }));
 for (const outcome of readerOutcomes()) output(JSON.stringify({ kind: 'outcome', ...outcome }));
 for (const { path, input, work, worst } of allHotPaths()) {
   if (worst) output(JSON.stringify({ kind: 'time', path, input, ms: measure(work, 'fastest') }));
