@@ -1,8 +1,6 @@
-// The app's pure-JavaScript hot paths, each at its largest accepted input in its worst shape. Bundled
-// by hermes_benchmark.ts with the device's own URL and TextDecoder, and run as the same file under
-// Hermes and under Node; prints one JSON line per input.
-import './device_runtime';
-
+// The app's pure-JavaScript hot paths, each at its largest accepted input in its worst shapes. Bundled
+// with the device's own URL and TextDecoder (device_runtime.ts) by hermes_benchmark.ts, which times
+// them all, and by test/hermes_readers.test.ts, which holds the worst shape of each reader.
 import { installPlatform } from '../src/platform';
 import {
   BridgedWebViewController,
@@ -18,19 +16,49 @@ import { PushService } from '../src/services/push_service';
 import { maxAnswerBytes, maxVersionTextLength, UpdateService } from '../src/services/update_service';
 import { decodeUtf8Strict } from '../src/services/utf8';
 import { trimWhiteSpace } from '../src/services/white_space';
+import { malformedUtf8Cases } from '../test/reader_tables';
 
-declare const print: ((line: string) => void) | undefined;
+/** One input of a hot path; `held` false: shown but not held to the budget, a shape no real site sends. */
+export interface HotPath {
+  path: string;
+  input: string;
+  work: () => unknown;
+  held: boolean;
+  /** The slowest shape of its reader, which the tests hold to the budget too. */
+  worst: boolean;
+}
 
-installPlatform({ log: { debug: () => {} } });
+const hotPaths: HotPath[] = [];
 
-const output = typeof print === 'function' ? print : (line: string) => console.log(line);
+// Each reader's slowest inputs, by the bench's own figures under Hermes.
+const worstShapes = [
+  'long array of change objects',
+  'numeric version, change objects',
+  'numeric version, change objects with versions',
+  'notes with numbered steps, change objects',
+  '1 MiB of empty objects',
+  'components 1.1.1…',
+  'blanks only',
+  'two-byte letters',
+  'payload of nested brackets',
+  'user info before the host',
+  'blanks around the link',
+  'host of escapes (refused)',
+  'a million tabs in the path',
+];
+
+function report(path: string, input: string, work: () => unknown, held = true): void {
+  hotPaths.push({ path, input, work, held, worst: worstShapes.some((shape) => input.endsWith(shape)) });
+}
+
 const clock: () => number = typeof performance === 'object' ? () => performance.now() : () => Date.now();
 
 /**
  * The median of seven batches, each repeating the work for at least 40 ms, as the time of one run:
- * other work on the machine then moves the figure less than a single mean would.
+ * other work on the machine then moves the figure less than a single mean would. With `fastest`,
+ * the fastest batch: what the work itself costs, however busy the machine.
  */
-function measure(work: () => unknown): number {
+export function measure(work: () => unknown, pick: 'median' | 'fastest' = 'median'): number {
   work();
   const batches: number[] = [];
   while (batches.length < 7) {
@@ -44,12 +72,7 @@ function measure(work: () => unknown): number {
     }
     batches.push(elapsed / runs);
   }
-  return batches.sort((a, b) => a - b)[3];
-}
-
-/** With `held` false, the figure is shown but not held to the budget: a shape no real site sends. */
-function report(path: string, input: string, work: () => unknown, held = true): void {
-  output(JSON.stringify({ path, input, ms: measure(work), held }));
+  return batches.sort((a, b) => a - b)[pick === 'median' ? 3 : 0];
 }
 
 // Under Hermes 0.12 the plain encoder of device_text_codecs.ts, under Node the engine's own.
@@ -83,9 +106,10 @@ const longestVersion = filled(231, '', '1.', '1');
 function answerCases(): void {
   const size = maxAnswerBytes;
   const head = '{"success":true,"data":{"version":"1.0.4","size_bytes":48211968,';
-  const changes = (entry: (i: number) => string) => {
+  /** Entries enough to fill the answer, `reserved` characters past the head left for the rest. */
+  const changes = (entry: (i: number) => string, reserved = 20) => {
     const entries: string[] = [];
-    let length = head.length + 20;
+    let length = head.length + reserved;
     for (let i = 0; length < size; i++) {
       entries.push(entry(i));
       length += entries[i].length + 1;
@@ -120,6 +144,42 @@ function answerCases(): void {
       'version of many components, notes to fill',
       filled(size, `{"success":true,"data":{"version":"${longestVersion}","notes":"`, 'x', '"}}'),
     ],
+    // The version as a number and the size with a fraction: read from the text as written.
+    [
+      'numeric version, change objects',
+      filled(
+        size,
+        '{"success":true,"data":{"version":2,"size_bytes":48211968.0,"changes":[' +
+          changes((i) => `{"id":${i},"text":"Fix ${i}","kind":"fix"}`),
+        ' ',
+        ']}}',
+      ),
+    ],
+    [
+      'numeric version, change objects with versions',
+      filled(
+        size,
+        '{"success":true,"data":{"version":2,"size_bytes":48211968.0,"changes":[' +
+          changes((i) => `{"id":${i},"version":"1.0.${i}","size_bytes":${i}}`),
+        ' ',
+        ']}}',
+      ),
+    ],
+    // Numbers that JSON refuses look like these; inside strings they are text.
+    [
+      'notes with numbered steps, change objects',
+      filled(
+        size,
+        head +
+          '"notes":"Step 1. Faster charts, step 2. clearer alerts.","changes":[' +
+          changes((i) => `{"id":${i},"text":"Fix ${i}","kind":"fix"}`, 80),
+        ' ',
+        ']}}',
+      ),
+    ],
+    // Many containers for the depth check to look into, none deep.
+    ['1 MiB of empty arrays', filled(size, head + '"x":[' + changes(() => '[]'), ' ', ']}}')],
+    ['1 MiB of empty objects', filled(size, head + '"x":[' + changes(() => '{}'), ' ', ']}}')],
   ];
   for (const [shape, body] of answers) {
     expectAccepted(UpdateService._evaluate(body, current).required, shape);
@@ -149,6 +209,15 @@ function answerCases(): void {
   // Refused, and timed as such: nesting past the bound, a version past its bound.
   const refused: [string, string][] = [
     ['nested brackets (refused)', nested(size, head + '"x":', '}}')],
+    [
+      'change objects, then a number JSON refuses (refused)',
+      filled(
+        size,
+        head + '"changes":[' + changes((i) => `{"id":${i},"text":"Fix ${i}","kind":"fix"}`),
+        ' ',
+        '],"x":-01}}',
+      ),
+    ],
     [
       'change objects, then nested brackets (refused)',
       head +
@@ -208,17 +277,9 @@ function bytesOf(size: number, filler: string): Uint8Array {
   return utf8(filler.repeat(times) + 'a'.repeat(size - times * unit.length));
 }
 
-// The strict decoder leans on the engine's decodeURIComponent: each engine must refuse these.
-const malformedUtf8 = [
-  [0x80],
-  [0xc0, 0xaf],
-  [0xed, 0xa0, 0x80],
-  [0xf4, 0x90, 0x80, 0x80],
-  [0x31, 0xe2, 0x82],
-];
-
 function utf8Cases(): void {
-  for (const bytes of malformedUtf8) {
+  // The strict decoder leans on the engine's decodeURIComponent: each engine must refuse these.
+  for (const [, bytes] of malformedUtf8Cases) {
     let refused = false;
     try {
       decodeUtf8Strict(Uint8Array.from(bytes));
@@ -296,10 +357,27 @@ function navigationCases(): void {
     ['another site, emoji', filled(length, 'https://other.example/', '😀')],
     ['mail link', filled(length, 'mailto:someone@example.com?body=', 'x ')],
     ['blanks around the link', filled(length, ' '.repeat(length / 2) + 'https://app.norvane.com/', ' ')],
+    ['a million tabs in the path', filled(length, 'https://app.norvane.com/', '\t', 'x')],
   ];
   for (const [shape, url] of urls) {
     const kind = judgeNavigation(url).kind;
     expectAccepted(kind !== 'cancel' && kind !== 'tooLong', shape);
+    report('judgeNavigation', `${kib(url.length)}, ${shape}`, () => judgeNavigation(url));
+  }
+  // Refused unread: a host or a scheme longer than any real one, and a link past the web view's limit.
+  const refused: [string, string][] = [
+    ['host of letters (refused)', filled(length, 'https://', 'a', '/')],
+    ['host of many labels (refused)', filled(length, 'https://', 'a.', 'a/')],
+    ['host of escapes (refused)', filled(length, 'https://', '%61', '/')],
+    ['host of letters é (refused)', filled(length, 'https://', 'é', '/')],
+    ['address in brackets (refused)', filled(length, 'https://[', '0:', ':1]/')],
+    ['scheme of letters (refused)', filled(length, '', 'x', ':x')],
+    ['link of twice the limit (refused)', filled(2 * length, 'https://app.norvane.com/', 'a')],
+  ];
+  for (const [shape, url] of refused) {
+    const kind = judgeNavigation(url).kind;
+    if (kind !== 'cancel' && kind !== 'tooLong')
+      throw new Error(`The bench's input "${shape}" is not refused.`);
     report('judgeNavigation', `${kib(url.length)}, ${shape}`, () => judgeNavigation(url));
   }
   const page = filled(length, 'https://app.norvane.com/?q=', '😀');
@@ -328,10 +406,17 @@ function bridgeCases(): void {
   report('resultFromJsonText', `${kib(length)}, digits then a letter`, () => resultFromJsonText(digits));
 }
 
-answerCases();
-versionCases();
-whiteSpaceCases();
-utf8Cases();
-tokenCases();
-navigationCases();
-bridgeCases();
+/** Every hot path's inputs, built once; the platform's log goes nowhere. */
+export function allHotPaths(): HotPath[] {
+  if (hotPaths.length === 0) {
+    installPlatform({ log: { debug: () => {} } });
+    answerCases();
+    versionCases();
+    whiteSpaceCases();
+    utf8Cases();
+    tokenCases();
+    navigationCases();
+    bridgeCases();
+  }
+  return hotPaths;
+}

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 // The parser that Expo's runtime installs as the device's URL.
 import { URL as DeviceUrl } from 'whatwg-url-minimum';
 
-import { readLink } from './link_head';
+import { maxHostLength, maxSchemeLength, readLink } from './link_head';
 
 function byParser(text: string) {
   try {
@@ -88,5 +88,58 @@ describe('readLink', () => {
     ['file://C:/x', 'file://C:/x'],
   ])('gives %j the text form %j', (text, href) => {
     expect(readLink(text)?.href).toBe(href);
+  });
+
+  /** Runs `read` with the parser counting the longest text it was given. */
+  function longestParsed(read: () => void): number {
+    const lengths: number[] = [0];
+    const NodeUrl = URL;
+    globalThis.URL = class extends NodeUrl {
+      constructor(...args: ConstructorParameters<typeof URL>) {
+        lengths.push(String(args[0]).length);
+        super(...args);
+      }
+    };
+    try {
+      read();
+    } finally {
+      globalThis.URL = NodeUrl;
+    }
+    return Math.max(...lengths);
+  }
+
+  const twoMiB = 2 * 1024 * 1024;
+  const fill = (piece: string, length: number) =>
+    piece.repeat(Math.ceil(length / piece.length)).slice(0, length);
+
+  it.each([
+    ['a host of letters', (length: number) => `https://${fill('a', length)}/`],
+    ['a host of many labels', (length: number) => `https://${fill('a.', length - 1)}a/x`],
+    ['a host of escapes', (length: number) => `https://${fill('%61', length - 1)}a/`],
+    ['a host of letters é', (length: number) => `https://${fill('é', length)}/`],
+    ['an address in brackets', (length: number) => `https://[${fill('0:', length - 3)}:1]/`],
+    ['a file host', (length: number) => `file://${fill('a', length)}/x`],
+    ['a host after user info', (length: number) => `https://u:p@${fill('a', length)}?q`],
+  ])('reads %s of the longest length as the parser does, and none longer', (_name, link) => {
+    const longest = link(maxHostLength);
+    expect(byHead(longest)).toEqual(byParser(longest));
+    for (const length of [maxHostLength + 1, twoMiB]) {
+      expect(longestParsed(() => expect(readLink(link(length))).toBeNull())).toBe(0);
+    }
+  });
+
+  it('reads a scheme of the longest length, and none longer, without the parser', () => {
+    const scheme = (length: number) => fill('x', length) + ':opaque';
+    expect(byHead(scheme(maxSchemeLength))).toEqual(byParser(scheme(maxSchemeLength)));
+    for (const length of [maxSchemeLength + 1, twoMiB]) {
+      expect(longestParsed(() => expect(readLink(scheme(length))).toBeNull())).toBe(0);
+    }
+  });
+
+  it('drops tabs and newlines in the head, however many, and keeps the rest as written', () => {
+    const tabs = '\t'.repeat(1_000_000);
+    const link = `ht\ttps:/${tabs}/app.nor\nvane.com:4\r43/${tabs}x`;
+    expect(byHead(link)).toEqual({ protocol: 'https:', hostname: 'app.norvane.com', port: '' });
+    expect(readLink(link)?.href).toBe(`https://app.norvane.com/${tabs}x`);
   });
 });

@@ -16,16 +16,35 @@ export interface Link {
 const specialSchemes = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 const firstVisible = /[^\u0000-\u0020]/;
 const lastVisible = /[^\u0000-\u0020][\u0000-\u0020]*$/;
-const tabsAndNewlines = /[\t\n\r]/g;
-const scheme = /^[a-zA-Z][a-zA-Z0-9+\-.]*:/;
-const slashes = /^[/\\]*/;
+const schemeName = /^[a-zA-Z][a-zA-Z0-9+\-.]*$/;
+// The parser drops tabs and newlines anywhere in a link; these patterns step over them where they
+// stand in the head, so that no pattern ever runs over the whole link.
+const specialSlashes = /[/\\\t\n\r]*/y;
+const twoSlashes = /[\t\n\r]*\/[\t\n\r]*\//y;
+const twoSlashesOrBackslashes = /[\t\n\r]*[/\\][\t\n\r]*[/\\]/y;
 // Where an authority ends; a backslash counts only in the schemes the parser treats as special.
-const specialAuthorityEnd = /[/\\?#]/;
-const authorityEnd = /[/?#]/;
+const specialAuthority = /[^/\\?#]*/y;
+const authority = /[^/?#]*/y;
 
-function endOf(text: string, from: number, pattern: RegExp): number {
-  const found = text.slice(from).search(pattern);
-  return found < 0 ? text.length : from + found;
+/**
+ * Far longer than any scheme in use, registered ones and apps' own (a few dozen characters); a
+ * longer one is not read.
+ */
+export const maxSchemeLength = 256;
+/**
+ * A host name has at most 253 characters, which even written letter by letter as percent-escaped
+ * UTF-8 (nine characters a letter) stays below this; a longer host, with its port, is not read.
+ */
+export const maxHostLength = 4096;
+
+function withoutTabsAndNewlines(piece: string): string {
+  return piece.replace(/[\t\n\r]/g, '');
+}
+
+/** Where `pattern`, a sticky one, stops when it starts at `from`; -1 where it does not match. */
+function stopOf(text: string, from: number, pattern: RegExp): number {
+  pattern.lastIndex = from;
+  return pattern.test(text) ? pattern.lastIndex : -1;
 }
 
 /** The port without its leading zeros, which the parser ignores but would read one by one. */
@@ -36,10 +55,22 @@ function withShortPort(hostAndPort: string): string {
   return hostAndPort.slice(0, colon + 1) + hostAndPort.slice(colon + 1).replace(/^0+(?=\d)/, '');
 }
 
-/** Reads a link as `new URL(text)` would for its scheme, host and port; null where that throws. */
+/**
+ * Reads a link as `new URL(text)` would for its scheme, host and port; null where that throws, and
+ * where the scheme or the host is longer than any real one.
+ */
 export function readLink(text: string): Link | null {
-  // What the parser drops before it starts: blanks and controls at both ends, tabs and newlines
-  // inside. Each step is one native search: a walk by hand would take milliseconds per 10 KB.
+  try {
+    return readHead(text);
+  } catch {
+    // Whatever a reader throws on a hostile link (the engine out of memory, say), it stays unread.
+    return null;
+  }
+}
+
+function readHead(text: string): Link | null {
+  // What the parser drops before it starts: blanks and controls at both ends. Each step is one
+  // native search: a walk by hand would take milliseconds per 10 KB.
   const start = text.search(firstVisible);
   if (start < 0) return null;
   // trimEnd also drops wider blanks, which the parser keeps; the controls it leaves are walked.
@@ -47,45 +78,44 @@ export function readLink(text: string): Link | null {
   const keptBlank = text.slice(end).search(lastVisible);
   if (keptBlank >= 0) end += keptBlank + 1;
   while (text.charCodeAt(end - 1) <= 0x20) end--;
-  let link = text.slice(start, end);
-  if (link.includes('\t') || link.includes('\n') || link.includes('\r'))
-    link = link.replace(tabsAndNewlines, '');
+  const link = text.slice(start, end);
 
-  const schemeText = scheme.exec(link)?.[0];
-  if (schemeText === undefined) return null;
-  const name = schemeText.slice(0, -1).toLowerCase();
-  const afterScheme = schemeText.length;
+  const colon = link.indexOf(':');
+  if (colon < 0 || colon > maxSchemeLength) return null;
+  const name = withoutTabsAndNewlines(link.slice(0, colon)).toLowerCase();
+  if (!schemeName.test(name)) return null;
+  const afterScheme = colon + 1;
   let authorityStart = -1;
   let authorityStop = afterScheme;
   if (specialSchemes.has(name)) {
-    authorityStart = afterScheme + slashes.exec(link.slice(afterScheme))![0].length;
-    authorityStop = endOf(link, authorityStart, specialAuthorityEnd);
+    authorityStart = stopOf(link, afterScheme, specialSlashes);
+    authorityStop = stopOf(link, authorityStart, specialAuthority);
   } else if (name === 'file') {
-    if (/^[/\\]{2}/.test(link.slice(afterScheme, afterScheme + 2))) {
-      authorityStart = afterScheme + 2;
-      authorityStop = endOf(link, authorityStart, specialAuthorityEnd);
-    }
-  } else if (link.startsWith('//', afterScheme)) {
-    authorityStart = afterScheme + 2;
-    authorityStop = endOf(link, authorityStart, authorityEnd);
+    authorityStart = stopOf(link, afterScheme, twoSlashesOrBackslashes);
+    if (authorityStart >= 0) authorityStop = stopOf(link, authorityStart, specialAuthority);
+  } else {
+    authorityStart = stopOf(link, afterScheme, twoSlashes);
+    if (authorityStart >= 0) authorityStop = stopOf(link, authorityStart, authority);
   }
+  // The path, query and fragment as written: the web view or the other app reads them, tabs and all.
   const rest = link.slice(authorityStop);
 
   if (authorityStart < 0) {
     const url = parsed(`${name}:`);
     return url && { protocol: url.protocol, hostname: '', port: '', href: name + ':' + rest };
   }
-  const authority = link.slice(authorityStart, authorityStop);
+  const written = link.slice(authorityStart, authorityStop);
   if (name === 'file') {
+    if (written.length > maxHostLength) return null;
     // No user info or port here, and a drive letter in the host's place belongs to the path.
-    const url = parsed(`file://${authority}/`);
-    return (
-      url && { protocol: url.protocol, hostname: url.hostname, port: '', href: `file://${authority}${rest}` }
-    );
+    const host = withoutTabsAndNewlines(written);
+    const url = parsed(`file://${host}/`);
+    return url && { protocol: url.protocol, hostname: url.hostname, port: '', href: `file://${host}${rest}` };
   }
   // The user info ends at the last @, decides nothing and may be long: only its end is checked.
-  const at = authority.lastIndexOf('@');
-  const hostAndPort = authority.slice(at + 1);
+  const at = written.lastIndexOf('@');
+  if (written.length - at - 1 > maxHostLength) return null;
+  const hostAndPort = withoutTabsAndNewlines(written.slice(at + 1));
   if (at >= 0 && hostAndPort === '') return null;
   const url = parsed(`${name}://${withShortPort(hostAndPort)}/`);
   if (!url) return null;
@@ -93,7 +123,7 @@ export function readLink(text: string): Link | null {
     protocol: url.protocol,
     hostname: url.hostname,
     port: url.port,
-    href: `${name}://${authority.slice(0, at + 1)}${url.host}${rest}`,
+    href: `${name}://${written.slice(0, at + 1)}${url.host}${rest}`,
   };
 }
 

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 
 import { makeTestPackages } from './make_test_packages';
 import { planSetUp } from './setup_plan';
+import { installHermes } from '../bench/hermes_engine';
 
 function install(packages: string[]): void {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
@@ -47,4 +48,15 @@ function setUpTestPackages(): boolean {
   }
 }
 
-if (!setUpMachine() || !setUpTestPackages()) process.exitCode = 1;
+// The phone's engine, which the readers' tests run under beside Node.
+function setUpHermes(): boolean {
+  try {
+    installHermes();
+    return true;
+  } catch (error) {
+    console.error(`Could not install Hermes for the tests: ${(error as Error).message}`);
+    return false;
+  }
+}
+
+if (!setUpMachine() || !setUpTestPackages() || !setUpHermes()) process.exitCode = 1;

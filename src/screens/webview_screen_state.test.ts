@@ -9,6 +9,7 @@ import type { TransientMessage } from '../widgets/messenger';
 import { otherLoadErrorMessage } from './webview/load_errors';
 import navigationCases from './webview/navigation_cases.json';
 import { judgeNavigation, judgeNavigationFor, maxNavigationUrlLength } from './webview/navigation_policy';
+import { maxSessionTokenLength } from './webview/session_token';
 import { isSitePage } from './webview/site_pages';
 import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
 
@@ -280,11 +281,21 @@ describe('_WebViewScreenState', () => {
     expect(seen).toEqual([expected]);
   });
 
-  it('logs a session token literal that does not decode to text', async () => {
+  it.each([
+    ['a literal that does not decode to text', '"\\x"', /^Push session sync failed: /],
+    [
+      'a value past its bound',
+      JSON.stringify('a'.repeat(maxSessionTokenLength)),
+      /^Push session sync failed: The session token is longer than /,
+    ],
+  ])('logs a session token of %s and sends nothing', async (_name, value, line) => {
     const { state, controller, fakes } = screen();
-    controller.evaluate = async () => '"\\x"';
+    const sync = jest.spyOn(PushService, 'syncSession');
+    controller.evaluate = async () => value;
     await state._syncPush();
-    expect(fakes.logLines).toEqual([expect.stringMatching(/^Push session sync failed: /)]);
+    expect(sync).not.toHaveBeenCalled();
+    sync.mockRestore();
+    expect(fakes.logLines).toEqual([expect.stringMatching(line)]);
   });
 
   it('lets site pages through and hands other URLs to another app', async () => {

@@ -2,44 +2,13 @@ import fc from 'fast-check';
 
 import { AppVersion } from './app_version';
 import { trimWhiteSpace } from './white_space';
+import { versionCases } from '../../test/reader_tables';
 
 const runs = { numRuns: 300 };
 
 describe('AppVersion.tryParse', () => {
-  const maxDecimal = ((1n << 63n) - 1n).toString();
-  const overDecimal = (1n << 63n).toString();
-  it.each<[string | null, string | null]>([
-    ['1.0.3', '1.0.3'],
-    [' V2.4.1-beta.3+build.7 ', '2.4.1'],
-    ['v 1 . 2', '1.2'],
-    ['v01.002.0+7', '1.2.0'],
-    ['0x10.2', '16.2'],
-    ['0X1f', '31'],
-    ['007.010', '7.10'],
-    ['1.2-3+4', '1.2'],
-    ['1-2+3', '1'],
-    ['\u00A01.2\u3000', '1.2'],
-    [maxDecimal, maxDecimal],
-    ['0x7fffffffffffffff', maxDecimal],
-    [null, null],
-    ['', null],
-    ['   ', null],
-    ['v', null],
-    ['vv1', null],
-    ['+1', null],
-    ['-1', null],
-    ['1..2', null],
-    ['1.2.', null],
-    ['.1', null],
-    ['1.a', null],
-    ['1.2 3', null],
-    ['1e3', null],
-    ['1,2', null],
-    ['0x', null],
-    ['0x8000000000000000', null],
-    [overDecimal, null],
-    ['١.٢', null],
-  ])('reads %j as %j', (text, expected) => {
+  // The table that also runs under Hermes (test/hermes_readers.test.ts).
+  it.each(versionCases)('reads %j as %j', (text, expected) => {
     expect(AppVersion.tryParse(text)?.toString() ?? null).toBe(expected);
   });
 

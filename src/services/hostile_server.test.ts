@@ -80,7 +80,7 @@ const rows: Row[] = [
     download: { value: 'TimeoutError', advance: 'untilSettled' },
     register: {
       value: false,
-      line: failedPost + 'The response took longer than 6 s.',
+      line: failedPost + 'The response took longer than 12 s.',
       advance: 'untilSettled',
     },
   },

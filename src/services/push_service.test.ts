@@ -383,16 +383,26 @@ describe('PushService.syncSession against a real server', () => {
     expect(PushService._registered).toBe(true);
   });
 
-  it('gives up a POST whose answer takes longer than 6 s', async () => {
+  // One wait stands for opening the request (6 s) and the answer's arrival (6 s).
+  it.each([
+    [11_999, true],
+    [12_000, false],
+  ])('takes a POST answered after %i ms: %p', async (late, registered) => {
     await freshRun();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
-      server.route(() => {});
+      let answerNow = () => {};
+      server.route((_request, response) => {
+        answerNow = () => response.writeHead(200).end();
+      });
       const post = PushService._post('/api/device-tokens', { fcm_token: 't', platform: 'android' });
       while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
-      await jest.advanceTimersByTimeAsync(6_001);
-      expect(await post).toBe(false);
-      expect(node.logLines).toEqual([expect.stringMatching(/^Push request \/api\/device-tokens failed: /)]);
+      await jest.advanceTimersByTimeAsync(late);
+      answerNow();
+      expect(await post).toBe(registered);
+      expect(node.logLines).toEqual(
+        registered ? [] : [expect.stringMatching(/^Push request \/api\/device-tokens failed: /)],
+      );
     } finally {
       jest.useRealTimers();
     }

@@ -23,7 +23,10 @@ export const alertsChannel: NotificationChannel = {
 export const notificationIcon = 'ic_notification';
 // Android takes a notification's colour as one opaque ARGB number.
 export const alertColor = 0xff000000 + parseInt(palette.alertAccent.slice(1), 16);
-const postWaitMs = 6_000;
+// One wait covers opening the request (6 s) and the answer's arrival (6 s), as fetch gives no moment
+// between the two; the body, read and dropped, gets 6 s of its own.
+const postResponseWaitMs = 12_000;
+const postBodyWaitMs = 6_000;
 // The messaging client's token request is known to hang at times; a sync that waited for it
 // forever would keep every later sign-in from registering.
 const deviceTokenWaitMs = 15_000;
@@ -229,9 +232,9 @@ export class PushService {
       const response = await exchange.send(
         url,
         { method: 'POST', headers, body: jsonText(body), redirects: 'refuse' },
-        postWaitMs,
+        postResponseWaitMs,
       );
-      await exchange.discard(response, postWaitMs);
+      await exchange.discard(response, postBodyWaitMs);
       return response.status === 200;
     } catch (error) {
       const failure = withoutSecrets(errorText(error), [options.bearer, body.fcm_token?.toString()]);

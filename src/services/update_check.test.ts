@@ -177,6 +177,32 @@ describe('UpdateService._evaluate', () => {
     }
   });
 
+  it('refuses exactly the answers that nest deeper than the limit, whatever the containers', () => {
+    // Each step opens one container inside the last, with siblings as deep as one or two levels more.
+    const step = fc.constantFrom(
+      { open: '[', close: ']', deeper: 0 },
+      { open: '{"a":', close: '}', deeper: 0 },
+      { open: '[1,[],{},', close: ',2]', deeper: 1 },
+      { open: '{"b":{"c":[]},"a":', close: ',"d":[[]]}', deeper: 2 },
+    );
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 55, maxLength: 70 }), (steps) => {
+        const opened = steps.map(({ open }) => open).join('');
+        const closed = steps
+          .map(({ close }) => close)
+          .reverse()
+          .join('');
+        const body = `{"success":true,"data":{"version":"2","x":${opened}0${closed}}}`;
+        // The answer and its data object are the first two levels.
+        const depth = Math.max(...steps.map(({ deeper }, i) => 3 + i + deeper));
+        if (depth > maxAnswerDepth)
+          expect(() => UpdateService._evaluate(body, current!)).toThrow('nests deeper');
+        else expect(UpdateService._evaluate(body, current!).required).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   // The package's partial file, norvane_update_VERSION.apk.part, must fit a 255-byte file name.
   it.each([
     ['the longest version whose file name fits', '9' + '.9'.repeat(115), true],
@@ -301,14 +327,29 @@ describe('UpdateService.check time limits', () => {
     while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  it('times out when the headers take longer than 6 s', async () => {
+  // One wait stands for opening the request (6 s) and the headers (6 s): a slow connection to a slow
+  // server is still answered.
+  it.each([
+    [11_999, 'answered'],
+    [12_000, 'timed out'],
+  ])('with headers after %i ms is %s', async (late, outcome) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    server.route(() => {}); // never answers
+    let answerNow = () => {};
+    server.route((_request, response) => {
+      answerNow = () => response.writeHead(200).end(answer({ version: '1.0.4' }));
+    });
     const check = UpdateService.check();
     await whenRequested(1);
-    await jest.advanceTimersByTimeAsync(6_001);
-    expect(await check).toBe(UpdateCheckResult.none);
-    expect(node.logLines).toEqual(['Update check timed out; allowing app to start.']);
+    await jest.advanceTimersByTimeAsync(late);
+    answerNow();
+    const result = await check;
+    if (outcome === 'answered') {
+      expect(result).toMatchObject({ required: true, version: '1.0.4' });
+      expect(node.logLines).toEqual([]);
+    } else {
+      expect(result).toBe(UpdateCheckResult.none);
+      expect(node.logLines).toEqual(['Update check timed out; allowing app to start.']);
+    }
     jest.useRealTimers();
     await server.allSocketsClosed();
   });

@@ -217,8 +217,9 @@ describe('UpdateService.download time limits', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    [14_999, 'file'],
-    [15_000, 'TimeoutError'],
+    // 6 s to open the request and 15 s for the headers, in one wait.
+    [20_999, 'file'],
+    [21_000, 'TimeoutError'],
   ])('with headers after %i ms gives %s', async (late, outcome) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     let answer = () => {};

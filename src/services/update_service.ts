@@ -11,11 +11,15 @@ import { trimWhiteSpace } from './white_space';
 
 export { appVersion, UpdateCheckResult };
 
-/** Each wait of the check: for the answer's headers, and for its whole body. */
+// fetch gives no moment of its own for "request open", so one wait covers opening the request and
+// receiving the status and headers, as long as the two limits together: a slow connection to a slow
+// server still gets its answer.
+/** The check's wait for the status and headers: 6 s to open the request, then 6 s for the answer. */
+export const checkResponseWaitMs = 12_000;
+/** The check's wait for its whole body. */
 export const checkWaitMs = 6_000;
-// fetch gives no separate moment for "request open", so the download's opening and header waits
-// share the longer of the two limits.
-const downloadHeadersWaitMs = 15_000;
+// 6 s to open the request, then 15 s for the status and headers.
+const downloadHeadersWaitMs = 21_000;
 const downloadIdleMs = 30_000;
 // Far above any real answer, which is a few hundred bytes of JSON and at most some hundred KB of
 // release notes, change lists and members the app does not read.
@@ -76,7 +80,7 @@ export class UpdateService {
       const response = await exchange.send(
         url,
         { method: 'GET', headers: updateCheckHeaders, redirects: 'followSecure' },
-        checkWaitMs,
+        checkResponseWaitMs,
       );
       if (response.status !== 200) {
         platform.log.debug(`Update check: server returned ${response.status}.`);

@@ -38,3 +38,17 @@ describe('the longest link that judgeNavigation takes', () => {
     expect(verdict).toEqual({ kind: 'upgrade', url: 'https' + link.slice(4) });
   });
 });
+
+it('refuses a link whose reading throws, as the engine may on hostile text, without a failure', () => {
+  const search = jest.spyOn(String.prototype, 'search').mockImplementation(() => {
+    throw new RangeError('Out of memory for regexp results');
+  });
+  try {
+    expect(judgeNavigation('https://app.norvane.com/')).toEqual({ kind: 'cancel' });
+    expect(judgeNavigation(linkOf('https://app.norvane.com/', maxNavigationUrlLength + 1))).toEqual({
+      kind: 'cancel',
+    });
+  } finally {
+    search.mockRestore();
+  }
+});

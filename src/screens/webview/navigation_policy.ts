@@ -22,10 +22,15 @@ export function judgeNavigation(urlText: string): NavigationVerdict {
 }
 
 export function judgeNavigationFor(site: SiteDefinition, urlText: string): NavigationVerdict {
+  // The length first: past it, only the head of what the web view could have shown is read, for
+  // the message.
+  if (urlText.length > maxNavigationUrlLength) {
+    const head = readLink(urlText.slice(0, maxNavigationUrlLength));
+    return head ? { kind: 'tooLong', link: head } : { kind: 'cancel' };
+  }
   // Scheme and host in the parser's form, lower case; the rest of the link plays no part.
   const link = readLink(urlText);
   if (!link) return { kind: 'cancel' };
-  if (urlText.length > maxNavigationUrlLength) return { kind: 'tooLong', link };
   switch (placementOf(site, link)) {
     case 'inApp':
       return { kind: 'allow' };
