@@ -10,7 +10,12 @@ import { withCauses } from '../../src/platform/node/failure_text';
 import { AppVersion } from '../../src/services/app_version';
 import { redirectStatuses, withinLimit } from '../../src/services/http_exchange';
 import type { UpdateCheckResult } from '../../src/services/update_check_result';
-import { checkWaitMs, maxAnswerBytes, updateCheckHeaders } from '../../src/services/update_service';
+import {
+  checkResponseWaitMs,
+  checkWaitMs,
+  maxAnswerBytes,
+  updateCheckHeaders,
+} from '../../src/services/update_service';
 
 // Clearly no device's token, so a site that wrongly accepts it registers nothing that can receive alerts.
 const fakeDeviceToken = 'norvane-check-site-not-a-device-token';
@@ -18,8 +23,12 @@ const logoClass = /class\s*=\s*["'][^"']*\bauth-header-section\b/;
 
 // The update answer is read as the app reads it. The sign-in page loads in the web view, which takes
 // a page of any size; its cap sits far above any real sign-in page.
-const updateAnswerLimits: ReadLimits = { waitMs: checkWaitMs, maxBytes: maxAnswerBytes };
-const signInPageLimits: ReadLimits = { waitMs: 30_000, maxBytes: 8 << 20 };
+const updateAnswerLimits: ReadLimits = {
+  headersWaitMs: checkResponseWaitMs,
+  bodyWaitMs: checkWaitMs,
+  maxBytes: maxAnswerBytes,
+};
+const signInPageLimits: ReadLimits = { headersWaitMs: 30_000, bodyWaitMs: 30_000, maxBytes: 8 << 20 };
 // The app waits as long as bytes keep coming; a check stops at this, far beyond a real package's
 // download on a working connection.
 export const maxDownloadMs = 10 * 60_000;

@@ -8,8 +8,10 @@ export type Fetched =
   | { kind: 'failed'; reason: string };
 
 export interface ReadLimits {
-  /** Each wait: for the headers, and for the whole body. */
-  waitMs: number;
+  /** The wait for the status and headers. */
+  headersWaitMs: number;
+  /** The wait for the whole body, once the headers are in. */
+  bodyWaitMs: number;
   maxBytes: number;
 }
 
@@ -17,11 +19,15 @@ export interface ReadLimits {
 export async function fetchText(
   url: string,
   headers: Record<string, string>,
-  { waitMs, maxBytes }: ReadLimits,
+  { headersWaitMs, bodyWaitMs, maxBytes }: ReadLimits,
 ): Promise<Fetched> {
   const exchange = new HttpExchange();
   try {
-    const response = await exchange.send(url, { method: 'GET', headers, redirects: 'followSecure' }, waitMs);
+    const response = await exchange.send(
+      url,
+      { method: 'GET', headers, redirects: 'followSecure' },
+      headersWaitMs,
+    );
     const answer = {
       kind: 'answer' as const,
       status: response.status,
@@ -29,7 +35,7 @@ export async function fetchText(
       cacheControl: response.headers.get('cache-control'),
     };
     if (response.status !== 200) return { ...answer, body: '' };
-    const body = decodeUtf8Strict(await exchange.readAll(response, waitMs, maxBytes));
+    const body = decodeUtf8Strict(await exchange.readAll(response, bodyWaitMs, maxBytes));
     return { ...answer, body };
   } catch (error) {
     return { kind: 'failed', reason: withCauses(error) };
