@@ -1,13 +1,15 @@
 // The options of `npm start`, checked before anything starts, each bad one answered in one line.
 import { parseArgs } from 'node:util';
 
-import { buildPort } from './hosts';
+import type { FurtherSiteHost } from './forwarded_site';
+import { buildPort, hosts } from './hosts';
 import { appVersion } from '../src/build_settings';
 import { AppVersion } from '../src/services/app_version';
 
 export interface StartOptions {
   port: number;
   site?: URL;
+  furtherHosts?: FurtherSiteHost[];
   latest?: string;
 }
 
@@ -23,6 +25,9 @@ Options:
   --port N          listen on port N (default ${buildPort})
   --site ORIGIN     run the app against an existing site, such as https://staging.example (scheme, host
                     and optional port), instead of the demo site
+  --site-host LABEL=ORIGIN
+                    with --site, also forward a further host of the site, such as
+                    api=https://api.staging.example, on LABEL under the preview's domain; repeatable
   --latest VERSION  the version the demo site's update check announces, such as 1.0.4 (default: the
                     app's own, ${appVersion}); a newer one makes the update dialog block the app
   --help, -h        show this help
@@ -30,14 +35,17 @@ Options:
 NORVANE_DEMO_JWT_SECRET signs the demo site's sessions; without it, a random secret per run.
 Ctrl-C stops the preview, also during the build.`;
 
-const optionNames = ['port', 'site', 'latest'] as const;
+const optionNames = ['port', 'site', 'site-host', 'latest'] as const;
 type OptionName = (typeof optionNames)[number];
-const known = 'the options are --port N, --site ORIGIN and --latest VERSION';
+const known = 'the options are --port N, --site ORIGIN, --site-host LABEL=ORIGIN and --latest VERSION';
 const examples: Record<OptionName, string> = {
   port: '--port 9000',
   site: '--site https://staging.example',
+  'site-host': '--site-host api=https://api.staging.example',
   latest: '--latest 1.0.4',
 };
+// The labels of the preview's own hosts, which a further host of the site cannot take.
+const takenLabels = new Set(Object.values(hosts).map((host) => host.split('.')[0]));
 
 const invalid = (message: string): CommandLine => ({ kind: 'invalid', message });
 
@@ -46,14 +54,14 @@ const invalid = (message: string): CommandLine => ({ kind: 'invalid', message })
  * npm_config_* variables: one line that says where they go, or null when npm kept none of ours.
  */
 export function optionsKeptByNpm(env: Record<string, string | undefined>): string | null {
-  const kept = optionNames.filter((name) => env[`npm_config_${name}`] !== undefined);
+  const kept = optionNames.filter((name) => env[`npm_config_${name.replace('-', '_')}`] !== undefined);
   if (kept.length === 0) return null;
   const names = new Intl.ListFormat('en', { type: 'conjunction' }).format(kept.map((name) => `--${name}`));
   const example = kept.map((name) => examples[name]).join(' ');
   return `npm kept ${names} for itself: give the preview's options after --, as in npm start -- ${example}`;
 }
 
-type Values = Partial<Record<OptionName, string>>;
+type Values = Partial<Record<Exclude<OptionName, 'site-host'>, string>> & { 'site-host'?: string[] };
 
 function readArgs(args: string[]): { help: boolean; values: Values } | string {
   const { tokens } = parseArgs({
@@ -64,6 +72,7 @@ function readArgs(args: string[]): { help: boolean; values: Values } | string {
     options: {
       port: { type: 'string' },
       site: { type: 'string' },
+      'site-host': { type: 'string' },
       latest: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -80,6 +89,10 @@ function readArgs(args: string[]): { help: boolean; values: Values } | string {
     if (value === undefined || (!token.inlineValue && value.startsWith('--'))) {
       return `${token.rawName} needs a value: ${known}.`;
     }
+    if (name === 'site-host') {
+      values[name] = [...(values[name] ?? []), value];
+      continue;
+    }
     if (values[name] !== undefined) return `${token.rawName} is given twice; give it once.`;
     values[name] = value;
   }
@@ -92,15 +105,33 @@ function readPort(text: string | undefined): number | string {
   return port >= 1 && port <= 65535 ? port : `--port takes a port number from 1 to 65535, not "${text}".`;
 }
 
-function readSite(text: string): URL | string {
+function readSite(text: string, option = '--site'): URL | string {
   const url = URL.parse(text);
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    return `--site takes the origin of an http or https site, such as https://staging.example, not "${text}".`;
+    return `${option} takes the origin of an http or https site, such as https://staging.example, not "${text}".`;
   }
   if (url.username || url.password || url.pathname !== '/' || url.search || url.hash || /[?#]$/.test(text)) {
-    return `--site takes an origin only (scheme, host and port), such as ${url.origin}, not "${text}".`;
+    return `${option} takes an origin only (scheme, host and port), such as ${url.origin}, not "${text}".`;
   }
   return url;
+}
+
+function readFurtherHosts(texts: string[]): FurtherSiteHost[] | string {
+  const further: FurtherSiteHost[] = [];
+  for (const text of texts) {
+    const [, label, originText] = /^([^=]*)=(.*)$/.exec(text) ?? [];
+    if (label === undefined || !/^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(label)) {
+      return `--site-host takes LABEL=ORIGIN with a lower-case host label, such as api=https://api.staging.example, not "${text}".`;
+    }
+    if (takenLabels.has(label))
+      return `--site-host cannot take the label "${label}", which the preview uses itself.`;
+    if (further.some((host) => host.label === label))
+      return `--site-host gives "${label}" twice; give it once.`;
+    const upstream = readSite(originText, '--site-host');
+    if (typeof upstream === 'string') return upstream;
+    further.push({ label, upstream });
+  }
+  return further;
 }
 
 export function parseCommandLine(args: string[]): CommandLine {
@@ -120,6 +151,13 @@ export function parseCommandLine(args: string[]): CommandLine {
     const site = readSite(values.site);
     if (typeof site === 'string') return invalid(site);
     options.site = site;
+    if (values['site-host'] !== undefined) {
+      const further = readFurtherHosts(values['site-host']);
+      if (typeof further === 'string') return invalid(further);
+      options.furtherHosts = further;
+    }
+  } else if (values['site-host'] !== undefined) {
+    return invalid('--site-host forwards a further host of an existing site: give --site too.');
   }
   if (values.latest !== undefined) {
     if (!AppVersion.tryParse(values.latest)) {

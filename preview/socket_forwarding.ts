@@ -6,7 +6,8 @@ import { request as httpsRequest } from 'node:https';
 import type { Duplex } from 'node:stream';
 
 import { withoutCookieDomain } from './answer_rewriting';
-import { upstreamHeaders, type PreviewOrigins } from './site_proxy';
+import type { ForwardedHost, ForwardedSite } from './forwarded_site';
+import { upstreamHeaders, upstreamLookup } from './site_proxy';
 
 /** The status line and headers of an upstream answer, as sent on to the browser's socket. */
 function answerHead(answer: IncomingMessage): string {
@@ -20,16 +21,18 @@ function answerHead(answer: IncomingMessage): string {
 }
 
 export function forwardUpgrade(
-  upstream: URL,
-  previewOrigins: PreviewOrigins,
+  target: ForwardedHost,
+  site: ForwardedSite,
   request: IncomingMessage,
   socket: Duplex,
   head: Buffer,
 ): void {
+  const { upstream } = target;
   const send = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
   const outgoing = send(new URL(request.url ?? '/', upstream).href, {
     method: request.method,
-    headers: upstreamHeaders(request.headers, upstream, previewOrigins),
+    headers: upstreamHeaders(request.headers, target, site),
+    lookup: upstreamLookup,
   });
   outgoing.on('upgrade', (answer, upstreamSocket, upstreamHead) => {
     socket.write(answerHead(answer));
