@@ -27,10 +27,58 @@
   // page gets none of the app's scripts, nor its back steps, which would move the whole view's history.
   // Only ancestorOrigins names a parent of another origin; a browser without it gets the bridge in
   // every frame of the site, as before.
-  const parentOrigin = location.ancestorOrigins?.[0];
-  const nested = parentOrigin !== undefined && parentOrigin !== appOrigin;
-  if (app === window || nested || 'nrvPreviewBridge' in window) return;
+  const ancestorOrigins = location.ancestorOrigins;
+  const nested = ancestorOrigins !== undefined && ancestorOrigins[0] !== appOrigin;
+  if (app === window || 'nrvPreviewBridge' in window) return;
   Object.defineProperty(window, 'nrvPreviewBridge', { value: true });
+
+  // The site frame cannot navigate the device frame around it: on a device its page is the top, so a
+  // frame's _top and _parent targets reach the web view's own window and its navigation policy. A
+  // frame of the site asks the window it aims at to navigate itself; the site frame's own bridge then
+  // puts that to the app as any navigation of its page.
+  /**
+   * @param {Window} source
+   * @param {Window} [of]
+   */
+  function isDescendant(source, of = window) {
+    for (let i = 0; i < of.frames.length; i++) {
+      if (of.frames[i] === source || isDescendant(source, of.frames[i])) return true;
+    }
+    return false;
+  }
+  window.addEventListener('message', (event) => {
+    const asked = event.data?.nrvFrameNavigate;
+    if (typeof asked !== 'string' || !isDescendant(/** @type {Window} */ (event.source))) return;
+    const url = URL.parse(asked);
+    // A frame of any origin can send this: only web pages are loaded, as a frame's link would.
+    if (url?.protocol === 'http:' || url?.protocol === 'https:') location.assign(url.href);
+  });
+
+  /** @param {string | null} named the element's own target, if it has one */
+  function windowNameOf(named) {
+    const base = /** @type {HTMLBaseElement | null} */ (document.querySelector('base[target]'));
+    return (named ?? base?.target ?? '').toLowerCase();
+  }
+
+  if (nested) {
+    // The site frame is the ancestor whose parent is the app; `_parent` is the frame's own parent.
+    const siteFrameDepth = Array.from(ancestorOrigins).indexOf(appOrigin);
+    if (siteFrameDepth < 1) return;
+    window.addEventListener('click', (event) => {
+      if (event.defaultPrevented) return;
+      const target = /** @type {Element | null} */ (event.target);
+      const link = /** @type {HTMLAnchorElement | null} */ (target?.closest?.('a[href], area[href]') ?? null);
+      const name = link === null ? '' : windowNameOf(link.getAttribute('target'));
+      if (!link || link.hasAttribute('download') || (name !== '_top' && name !== '_parent')) return;
+      const depth = name === '_top' ? siteFrameDepth : 1;
+      /** @type {Window} */
+      let aimed = window;
+      for (let i = 0; i < depth; i++) aimed = aimed.parent;
+      event.preventDefault();
+      aimed.postMessage({ nrvFrameNavigate: link.href }, ancestorOrigins[depth - 1]);
+    });
+    return;
+  }
   // Under the site's Trusted Types rule the app's scripts pass through a policy of the bridge's own,
   // which the preview names in the site's rules. A rule that still refuses it stops only the scripts.
   const trustedTypes = /** @type {{ trustedTypes?: TrustedTypesApi }} */ (window).trustedTypes;
@@ -109,8 +157,7 @@
   // _top and _parent, which would leave the phone here, are the page's own window there.
   /** @param {string | null} named the element's own target, if it has one */
   function opensAnotherWindow(named) {
-    const base = /** @type {HTMLBaseElement | null} */ (document.querySelector('base[target]'));
-    const windowName = (named ?? base?.target ?? '').toLowerCase();
+    const windowName = windowNameOf(named);
     return windowName !== '' && windowName !== '_self';
   }
   window.addEventListener('click', (event) => {
