@@ -24,7 +24,8 @@ export type SiteBehaviour =
   | 'domain-links'
   | 'api-host'
   | 'update-redirects'
-  | 'fetch-metadata';
+  | 'fetch-metadata'
+  | 'navigation-api';
 
 /** The package that the 'update-redirects' site serves, after its redirects. */
 export const redirectedPackage = Buffer.alloc(2048, 0x4e);
@@ -252,6 +253,35 @@ export class ModernSite {
         if (path === '/login' && request.headers['sec-fetch-dest'] !== 'document')
           return void response.writeHead(403, { 'content-type': 'text/plain' }).end('Framing refused');
         if (path === '/login') return html(page('Sign-in', '<h1 id="arrived">Sign in</h1>'));
+        break;
+      case 'navigation-api':
+        // A router on the Navigation API, which intercepts its own routes; it notes the info of every
+        // navigation it sees.
+        if (path === '/login' || path === '/orders')
+          return html(
+            page(
+              'Start',
+              `<p id="view">Start</p><p id="errors"></p>
+              <button id="orders">Orders</button><button id="news">News</button><script>
+                addEventListener('error', (event) => (document.getElementById('errors').textContent += event.message));
+                navigation.addEventListener('navigate', (event) => {
+                  localStorage.setItem('seen', (localStorage.getItem('seen') ?? '') + ' ' + event.info);
+                  if (!event.canIntercept || new URL(event.destination.url).pathname !== '/orders') return;
+                  event.intercept({
+                    handler: async () => {
+                      const state = JSON.stringify(event.destination.getState());
+                      document.getElementById('view').textContent = 'Orders ' + state + ' ' + event.info;
+                    },
+                  });
+                });
+                document.getElementById('orders').onclick = () =>
+                  navigation.navigate('/orders', { state: { tab: 'open' }, info: 'orders' });
+                document.getElementById('news').onclick = () =>
+                  navigation.navigate('${onHost('www.')}/news', { info: 'news' });
+              </script>`,
+            ),
+          );
+        if (path === '/news') return html(page('News', '<h1 id="arrived">News</h1>'));
         break;
       case 'routing':
         if (path === '/login')

@@ -312,3 +312,19 @@ describe('a site that checks the fetch metadata of its pages', () => {
     await pageShown(app);
   });
 });
+
+describe('a site routed by the Navigation API', () => {
+  it('sees each navigation once, whole: its own intercepted with state and info, another host’s as the app loads it', async () => {
+    const app = await openOnDomain('navigation-api');
+    await pageShown(app);
+    await app.site.locator('#orders').click();
+    await app.site.locator('#view', { hasText: 'Orders {"tab":"open"} orders' }).waitFor();
+    await expect(app.site.locator('#errors').textContent()).resolves.toBe('');
+    expect(app.upstream.pageLoads).toEqual(['/login']);
+    await app.site.locator('#news').click();
+    await app.site.locator('#arrived', { hasText: 'News' }).waitFor();
+    await backKey(app);
+    await app.site.locator('#orders').waitFor();
+    await expect(siteFrame(app).evaluate(() => localStorage.getItem('seen'))).resolves.toBe(' orders news');
+  });
+});

@@ -7,8 +7,9 @@
 /** @typedef {import('../src/platform/web/preview_protocol').EntryNavigationType} EntryNavigationType */
 /** @typedef {import('../src/platform/web/preview_protocol').PageMessage} PageMessage */
 /** @typedef {{ key: string }} HistoryEntry */
-/** @typedef {{ cancelable: boolean, formData: FormData | null, downloadRequest: string | null, navigationType: EntryNavigationType, destination: { url: string, sameDocument: boolean }, preventDefault(): void }} NavigateEvent */
-/** @typedef {{ currentEntry: HistoryEntry | null, activation: { navigationType: EntryNavigationType } | null, addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void, addEventListener(type: 'currententrychange', listener: (event: { navigationType: EntryNavigationType | null }) => void): void }} NavigationApi */
+/** @typedef {{ cancelable: boolean, canIntercept: boolean, formData: FormData | null, downloadRequest: string | null, navigationType: EntryNavigationType, info: unknown, destination: { url: string, sameDocument: boolean, getState(): unknown }, preventDefault(): void, stopImmediatePropagation(): void }} NavigateEvent */
+/** @typedef {{ state: unknown, info: unknown, history: 'push' | 'replace' }} NavigateOptions */
+/** @typedef {{ currentEntry: HistoryEntry | null, activation: { navigationType: EntryNavigationType } | null, navigate(url: string, options: NavigateOptions): { committed: Promise<unknown>, finished: Promise<unknown> }, addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void, addEventListener(type: 'currententrychange', listener: (event: { navigationType: EntryNavigationType | null }) => void): void }} NavigationApi */
 /** @typedef {{ createPolicy(name: string, rules: { createScript(code: string): string }): { createScript(code: string): string } }} TrustedTypesApi */
 /** @typedef {{ [Kind in PageMessage['nrvPage']]: Omit<Extract<PageMessage, { nrvPage: Kind }>, 'id'> }[PageMessage['nrvPage']]} Question */
 
@@ -128,6 +129,8 @@
 
   /** @type {string | null} */
   let allowNext = null;
+  /** @type {{ url: string } & NavigateOptions | null} the last navigation put to the app, kept whole */
+  let refused = null;
   // Only the frame's own cross-document navigations are put to the app, as the Android web view does;
   // form posts, history steps, the app's own loads (set from the parent) and navigations within the
   // document (pushState, replaceState, fragments), which reach the app as URL changes only, pass.
@@ -140,8 +143,15 @@
       allowNext = null;
       return;
     }
-    // Stopped, as the device's web view stops it; the app loads it anew if it keeps it.
+    // The page's own origin is one the policy always keeps in the app; the page's own listeners get
+    // such a navigation first and may intercept it, as on a device.
+    if (event.canIntercept) return;
+    // Stopped, as the device's web view stops it, before the page's own listeners see it; the app
+    // loads it anew if it keeps it, with its state and info.
     event.preventDefault();
+    event.stopImmediatePropagation();
+    const history = event.navigationType === 'replace' ? 'replace' : 'push';
+    refused = { url, state: event.destination.getState(), info: event.info, history };
     post({ nrvPage: 'navigationRefused', url, method: 'GET', redirect: false });
   });
   // Form posts pass above; one to another origin is stopped by the preview's form-action rule before
@@ -245,7 +255,17 @@
       onAnswer?.(command);
     } else if (command.nrvCommand === 'load') {
       allowNext = command.url;
-      location.href = command.url;
+      const kept = refused?.url === command.url ? refused : null;
+      refused = null;
+      if (kept && navigation) {
+        const { state, info, history } = kept;
+        const { committed, finished } = navigation.navigate(kept.url, { state, info, history });
+        // A later navigation may cut this one off, which the page hears of through its own events.
+        committed.catch(() => undefined);
+        finished.catch(() => undefined);
+      } else {
+        location.href = command.url;
+      }
     } else if (command.nrvCommand === 'evaluate') {
       const evaluation = document.createElement('script');
       evaluation.nonce = scriptNonce;
