@@ -30,8 +30,10 @@
   // every frame of the site, as before.
   const ancestorOrigins = location.ancestorOrigins;
   const nested = ancestorOrigins !== undefined && ancestorOrigins[0] !== appOrigin;
-  if (app === window || 'nrvPreviewBridge' in window) return;
-  Object.defineProperty(window, 'nrvPreviewBridge', { value: true });
+  // A frame inside the page gets only the carrying of its links below, under a mark of its own.
+  const mark = nested ? 'nrvFrameBridge' : 'nrvPreviewBridge';
+  if (app === window || mark in window) return;
+  Object.defineProperty(window, mark, { value: true });
 
   // The site frame cannot navigate the device frame around it: on a device its page is the top, so a
   // frame's _top and _parent targets reach the web view's own window and its navigation policy. A
@@ -80,6 +82,7 @@
     });
     return;
   }
+
   // Under the site's Trusted Types rule the app's scripts pass through a policy of the bridge's own,
   // which the preview names in the site's rules. A rule that still refuses it stops only the scripts.
   const trustedTypes = /** @type {{ trustedTypes?: TrustedTypesApi }} */ (window).trustedTypes;
@@ -192,6 +195,20 @@
       named === null ? holder.removeAttribute(attribute) : holder.setAttribute(attribute, named),
     );
   });
+  // A script's submit() fires no submit event: its window is picked at the call, which therefore
+  // gets the same retargeting.
+  const submitForm = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    const named = this.getAttribute('target');
+    if (!opensAnotherWindow(named)) return submitForm.call(this);
+    this.setAttribute('target', '_self');
+    try {
+      submitForm.call(this);
+    } finally {
+      if (named === null) this.removeAttribute('target');
+      else this.setAttribute('target', named);
+    }
+  };
   Object.assign(window, {
     /** @param {string | URL | undefined} url */
     open(url) {
