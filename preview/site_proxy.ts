@@ -160,7 +160,7 @@ export function forward({
   const firstHeaders = upstreamHeaders(request.headers, target, site);
   const send = (url: URL, hop: number) => {
     const headers = { ...firstHeaders, host: url.host };
-    // What the site's own host is sent stays with it, as a browser's redirects keep it.
+    // The cookies and credentials of the site's host go to no other origin on the way.
     if (url.origin !== target.upstream.origin) {
       delete headers.cookie;
       delete headers.authorization;
