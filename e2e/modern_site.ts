@@ -213,9 +213,15 @@ export class ModernSite {
                   .catch((error) => (document.getElementById('quote').textContent = String(error)));
               </script>`,
             ),
+            // The session's cookie is the domain's, so that the API host gets it too.
+            { 'set-cookie': `sid=s1; Domain=${new URL(onHost('')).hostname}; Path=/; HttpOnly` },
           );
-        // The API takes its own site's pages only.
-        if (path === '/quotes' && request.headers.origin === self.replace('//api.', '//app.'))
+        // The API takes its own site's pages only, in the session.
+        if (
+          path === '/quotes' &&
+          request.headers.origin === self.replace('//api.', '//app.') &&
+          cookies.includes('sid=s1')
+        )
           return void response
             .writeHead(200, {
               'content-type': 'application/json',

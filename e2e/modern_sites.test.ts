@@ -287,7 +287,7 @@ describe("a site that names its origins in style sheets and events, and links to
     await pageShown(app);
   });
 
-  it('calls an API on another host of its domain, forwarded with --site-host', async () => {
+  it("calls an API on another host of its domain, forwarded with --site-host, with the domain's cookie", async () => {
     const app = await openOnDomain('api-host', ['api']);
     await app.site.locator('#quote', { hasText: 'EURUSD 1.0842' }).waitFor();
   });

@@ -1,4 +1,4 @@
-import { OriginRenaming, rewrittenKind, withoutCookieDomain } from './answer_rewriting';
+import { OriginRenaming, rewrittenKind, withPreviewCookieDomain } from './answer_rewriting';
 
 const siteOrigin = 'http://app.norvane.localhost:8787';
 
@@ -72,8 +72,12 @@ describe("the site's cookies", () => {
     ['__Host-sid=1; Secure; Path=/; SameSite=Strict', '__Host-sid=1; Secure; Path=/; SameSite=Strict'],
     // Only attributes: a value that reads like one stays.
     ['domain=staging.example; Path=/', 'domain=staging.example; Path=/'],
+    // The domain of a site the preview forwards with its domain: the preview's own.
+    ['sid=1; Domain=.Norvane.com; Path=/', 'sid=1; Domain=norvane.localhost; Path=/'],
+    ['sid=1; Path=/; domain=norvane.com', 'sid=1; Path=/; Domain=norvane.localhost'],
   ])('%s', (cookie, expected) => {
-    expect(withoutCookieDomain(cookie)).toBe(expected);
+    const previewDomainOf = (domain: string) => (domain === 'norvane.com' ? 'norvane.localhost' : null);
+    expect(withPreviewCookieDomain(cookie, previewDomainOf)).toBe(expected);
   });
 });
 

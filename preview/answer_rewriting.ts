@@ -88,13 +88,23 @@ export class OriginRenaming {
 }
 
 /**
- * A cookie of the site, kept by the browser for the preview's host: the site's `Domain=` names a
- * domain the preview is not on, which would make the browser drop the cookie.
+ * A cookie of the site, kept by the browser for the preview's hosts: the site's `Domain=` names a
+ * domain the preview is not on, which would make the browser drop the cookie. It becomes the
+ * preview's domain or host that `previewDomainOf` names for it (lower case, without a leading dot),
+ * or goes, which keeps the cookie for the host that set it.
  */
-export function withoutCookieDomain(setCookie: string): string {
+export function withPreviewCookieDomain(
+  setCookie: string,
+  previewDomainOf: (domain: string) => string | null,
+): string {
   return setCookie
     .split(';')
-    .filter((part, index) => index === 0 || !/^\s*domain\s*(=|$)/i.test(part))
+    .flatMap((part, index) => {
+      const domain = /^\s*domain\s*(?:=\s*(.*?)\s*)?$/i.exec(part);
+      if (index === 0 || domain === null) return [part];
+      const previewDomain = previewDomainOf((domain[1] ?? '').replace(/^\./, '').toLowerCase());
+      return previewDomain === null ? [] : [` Domain=${previewDomain}`];
+    })
     .join(';');
 }
 

@@ -35,9 +35,11 @@ export class ForwardedSite {
   readonly hosts: readonly ForwardedHost[];
   /** The site's origins, in every form, named as the preview's. */
   readonly renaming: OriginRenaming;
+  private readonly domain: string | null;
 
   constructor(port: number, site: URL, further: readonly FurtherSiteHost[]) {
     const domain = siteDomainOf(site.hostname);
+    this.domain = domain;
     const onDomain = (host: string) => {
       const url = new URL(site.origin);
       url.hostname = host;
@@ -68,6 +70,15 @@ export class ForwardedSite {
   /** The preview's origin that stands for one of the site's, the first host's where several share it. */
   previewOriginOf(upstreamOrigin: string): string | null {
     return this.hosts.find(({ upstream }) => upstream.origin === upstreamOrigin)?.previewOrigin ?? null;
+  }
+
+  /**
+   * The preview's domain or host for a cookie's domain: the site's domain, so that its cookies
+   * reach its further hosts as on a device, or one of its forwarded hosts; none for any other.
+   */
+  cookieDomainOf(domain: string): string | null {
+    if (domain === this.domain) return siteDomain;
+    return this.hosts.find(({ upstream }) => upstream.hostname === domain)?.previewHost ?? null;
   }
 
   upstreamOriginOf(previewOrigin: string): string | null {

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline, type Duplex } from 'node:stream';
 import { text } from 'node:stream/consumers';
 
-import { contentDecoders, readDecoded, rewrittenKind, withoutCookieDomain } from './answer_rewriting';
+import { contentDecoders, readDecoded, rewrittenKind, withPreviewCookieDomain } from './answer_rewriting';
 import { withBridge, type PageConfig } from './bridge_injection';
 import { errorPage } from './demo_pages';
 import type { DemoSite } from './demo_site';
@@ -257,7 +257,12 @@ export class SiteHost {
         }, fail);
       }
     }
-    if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(withoutCookieDomain);
+    const cookies = headers['set-cookie'];
+    if (cookies) {
+      headers['set-cookie'] = cookies.map((cookie) =>
+        withPreviewCookieDomain(cookie, (domain) => site.cookieDomainOf(domain)),
+      );
+    }
     const hasBody = request.method !== 'HEAD' && answer.status !== 204 && answer.status !== 304;
     const found = hasBody ? rewrittenKind(headers['content-type']) : null;
     // Only the site's own pages get the bridge; a further host's are renamed as any text.
