@@ -17,7 +17,18 @@ export type SiteBehaviour =
   | 'slow-first-byte'
   | 'absolute-origin'
   | 'popups'
-  | 'service-worker';
+  | 'service-worker'
+  | 'frame-busting'
+  | 'basic-auth'
+  | 'style-sheets'
+  | 'domain-links'
+  | 'api-host'
+  | 'update-redirects'
+  | 'fetch-metadata'
+  | 'navigation-api';
+
+/** The package that the 'update-redirects' site serves, after its redirects. */
+export const redirectedPackage = Buffer.alloc(2048, 0x4e);
 
 /** The session token of a signed-in page: it names user 7. */
 export const sessionToken =
@@ -78,6 +89,8 @@ export class ModernSite {
   readonly pageLoads: string[] = [];
   /** The bodies of the device registrations the app sent. */
   readonly registrations: string[] = [];
+  /** The paths of the style sheets' files the site served, each with the cookies it was asked with. */
+  readonly styleFiles: { path: string; cookies: string }[] = [];
   readonly server = createServer((request, response) => this.answer(request, response));
   private readonly streams = new Set<ServerResponse>();
   private readonly sockets = new Set<Duplex>();
@@ -126,7 +139,156 @@ export class ModernSite {
       void response.writeHead(200, { 'content-type': 'text/javascript' }).end(body);
     const cookies = request.headers.cookie ?? '';
 
+    // The site's other hosts, for a site served on app. + its domain.
+    const onHost = (label: string) => self.replace('//app.', `//${label}`);
+
     switch (this.behaviour) {
+      case 'frame-busting':
+        if (path === '/login')
+          return html(
+            page(
+              'Sign-in',
+              `<script>if (top !== self) top.location = self.location;</script>
+              <p id="ready">Page script ran</p><iframe id="widget" src="/widget"></iframe>`,
+            ),
+          );
+        if (path === '/widget')
+          return html(
+            `<!doctype html><html><head><title>Widget</title></head><body>
+              <a id="to-markets" target="_top" href="/markets">Markets</a>
+              <a id="to-stranger" target="_parent" href="https://example.org/">Elsewhere</a></body></html>`,
+          );
+        if (path === '/markets') return html(page('Markets', '<h1 id="arrived">Arrived at /markets</h1>'));
+        break;
+      case 'basic-auth':
+        if (request.headers.authorization === undefined)
+          return void response
+            .writeHead(401, {
+              'content-type': 'text/html; charset=utf-8',
+              'www-authenticate': 'Basic realm="staging"',
+            })
+            .end(page('Sign-in required', '<h1 id="denied">Staging needs a password</h1>'));
+        if (path === '/login') return html(page('Sign-in', '<h1 id="arrived">Past the password</h1>'));
+        break;
+      case 'style-sheets':
+        if (path === '/login')
+          return html(
+            page('Sign-in', '<p id="styled">Styled</p>', `<link rel="stylesheet" href="/site.css">`),
+            { 'set-cookie': 'sid=s1; Path=/; HttpOnly' },
+          );
+        if (path === '/site.css')
+          return void response.writeHead(200, { 'content-type': 'text/css' }).end(
+            `@import url("${self}/more.css");
+            @font-face { font-family: Site; src: url(${self}/site.woff2) format("woff2"); }
+            #styled { font-family: Site; background: url('${self}/chart.png'); }`,
+          );
+        if (path === '/more.css' || path === '/site.woff2' || path === '/chart.png') {
+          this.styleFiles.push({ path, cookies });
+          const type = { '/more.css': 'text/css', '/site.woff2': 'font/woff2', '/chart.png': 'image/png' }[
+            path
+          ];
+          return void response.writeHead(200, { 'content-type': type }).end();
+        }
+        break;
+      case 'domain-links':
+        if (path === '/login')
+          return html(
+            page(
+              'Sign-in',
+              `<a id="bare" href="${onHost('')}/markets">Markets</a><a id="www" href="${onHost('www.')}/news">News</a>`,
+            ),
+          );
+        if (path === '/markets' || path === '/news')
+          return html(page('Arrived', `<h1 id="arrived">Arrived at ${request.headers.host}${path}</h1>`));
+        break;
+      case 'api-host':
+        if (path === '/login')
+          return html(
+            page(
+              'Quotes',
+              `<p id="quote">No quote yet</p><script>
+                fetch('${onHost('api.')}/quotes', { credentials: 'include' })
+                  .then((answer) => answer.json())
+                  .then((quote) => (document.getElementById('quote').textContent = quote.price))
+                  .catch((error) => (document.getElementById('quote').textContent = String(error)));
+              </script>`,
+            ),
+            // The session's cookie is the domain's, so that the API host gets it too.
+            { 'set-cookie': `sid=s1; Domain=${new URL(onHost('')).hostname}; Path=/; HttpOnly` },
+          );
+        // The API takes its own site's pages only, in the session.
+        if (
+          path === '/quotes' &&
+          request.headers.origin === self.replace('//api.', '//app.') &&
+          cookies.includes('sid=s1')
+        )
+          return void response
+            .writeHead(200, {
+              'content-type': 'application/json',
+              'access-control-allow-origin': request.headers.origin,
+              'access-control-allow-credentials': 'true',
+            })
+            .end('{"price":"EURUSD 1.0842"}');
+        break;
+      case 'update-redirects': {
+        // The answers moved twice, the last time to a release host of another origin.
+        const release = self.replace('127.0.0.1', 'localhost');
+        const moves: Record<string, string> = {
+          '/api/apk/latest': `${self}/api/v2/apk/latest`,
+          '/api/v2/apk/latest': `${release}/releases/latest.json`,
+          '/api/apk/latest/download': `${self}/api/v2/apk/latest/download`,
+          '/api/v2/apk/latest/download': `${release}/releases/norvane.apk`,
+        };
+        if (moves[path] !== undefined) return void response.writeHead(302, { location: moves[path] }).end();
+        if (path === '/releases/latest.json')
+          return void response.writeHead(200, { 'content-type': 'application/json' }).end(
+            JSON.stringify({
+              success: true,
+              data: { version: '1.0.4', size_bytes: redirectedPackage.length },
+            }),
+          );
+        if (path === '/releases/norvane.apk')
+          return void response
+            .writeHead(200, { 'content-type': 'application/vnd.android.package-archive' })
+            .end(redirectedPackage);
+        if (path === '/login') return html(page('Sign-in', '<h1 id="arrived">Sign in</h1>'));
+        break;
+      }
+      case 'fetch-metadata':
+        // A site that lets no other site frame its pages, by the fetch metadata browsers send.
+        if (path === '/login' && request.headers['sec-fetch-dest'] !== 'document')
+          return void response.writeHead(403, { 'content-type': 'text/plain' }).end('Framing refused');
+        if (path === '/login') return html(page('Sign-in', '<h1 id="arrived">Sign in</h1>'));
+        break;
+      case 'navigation-api':
+        // A router on the Navigation API, which intercepts its own routes; it notes the info of every
+        // navigation it sees.
+        if (path === '/login' || path === '/orders')
+          return html(
+            page(
+              'Start',
+              `<p id="view">Start</p><p id="errors"></p>
+              <button id="orders">Orders</button><button id="news">News</button><script>
+                addEventListener('error', (event) => (document.getElementById('errors').textContent += event.message));
+                navigation.addEventListener('navigate', (event) => {
+                  localStorage.setItem('seen', (localStorage.getItem('seen') ?? '') + ' ' + event.info);
+                  if (!event.canIntercept || new URL(event.destination.url).pathname !== '/orders') return;
+                  event.intercept({
+                    handler: async () => {
+                      const state = JSON.stringify(event.destination.getState());
+                      document.getElementById('view').textContent = 'Orders ' + state + ' ' + event.info;
+                    },
+                  });
+                });
+                document.getElementById('orders').onclick = () =>
+                  navigation.navigate('/orders', { state: { tab: 'open' }, info: 'orders' });
+                document.getElementById('news').onclick = () =>
+                  navigation.navigate('${onHost('www.')}/news', { info: 'news' });
+              </script>`,
+            ),
+          );
+        if (path === '/news') return html(page('News', '<h1 id="arrived">News</h1>'));
+        break;
       case 'routing':
         if (path === '/login')
           return html(

@@ -1,6 +1,15 @@
 // End-to-end: the app in the preview against a site built the way modern trading sites are, one of
 // their behaviours at a time, checked for what the user sees.
-import { ModernSite, type SiteBehaviour } from './modern_site';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { ModernSite, redirectedPackage, type SiteBehaviour } from './modern_site';
 import {
   logoClickFollowed,
   open,
@@ -148,5 +157,174 @@ describe('a site with a service worker', () => {
     await scriptsRun(app);
     await app.site.locator('#close-window').click();
     await app.site.locator('#next').waitFor();
+  });
+});
+
+// A site served on app. + a domain of its own, whose other hosts the machine resolves to it.
+async function openOnDomain(behaviour: SiteBehaviour, furtherHosts: string[] = []) {
+  const site = new ModernSite(behaviour);
+  const { port } = await serveLocally(site.server);
+  const onHost = (label: string) => new URL(`http://${label}shop.localhost:${port}`);
+  const running = await open({
+    site: onHost('app.'),
+    furtherHosts: furtherHosts.map((label) => ({ label, upstream: onHost(`${label}.`) })),
+  });
+  return { ...running, upstream: site, upstreamOrigin: onHost('app.').origin };
+}
+
+describe('a site that will not be framed', () => {
+  it('keeps the phone when its page busts frames, and takes a frame’s _top and _parent links through the policy', async () => {
+    const app = await openOn('frame-busting');
+    await app.site.locator('#ready').waitFor();
+    await pageShown(app);
+    expect(app.page.url()).toBe(app.preview.url);
+    const widget = app.site.frameLocator('#widget');
+    await widget.locator('#to-markets').click();
+    await app.site.locator('#arrived', { hasText: 'Arrived at /markets' }).waitFor();
+    await pageShown(app);
+    await backKey(app);
+    await app.site.frameLocator('#widget').locator('#to-stranger').click();
+    await app.page
+      .locator('[data-testid=device-note]', {
+        hasText: 'The link was handed to another app (here a new tab): https://example.org/',
+      })
+      .waitFor();
+    expect(app.page.url()).toBe(app.preview.url);
+    expect(siteFrame(app).url()).toMatch(/\/login$/);
+  });
+});
+
+describe('a staging site behind a password', () => {
+  it('shows its 401 page as sent, as the device cancels every authentication request', async () => {
+    const app = await openOn('basic-auth');
+    await app.site.locator('#denied', { hasText: 'Staging needs a password' }).waitFor();
+    await pageShown(app);
+  });
+});
+
+describe('a site the preview cannot reach', () => {
+  async function untrustedSite(): Promise<URL> {
+    const dir = await mkdtemp(path.join(tmpdir(), 'nrv-tls-'));
+    const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+    const openssl = ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'];
+    await promisify(execFile)('openssl', [...openssl, '-keyout', key, '-out', cert]);
+    const server = createHttpsServer(
+      { key: await readFile(key), cert: await readFile(cert) },
+      (_, response) => response.end('never reached'),
+    );
+    await rm(dir, { recursive: true });
+    return new URL(`https://127.0.0.1:${(await serveLocally(server)).port}`);
+  }
+  async function closedPort(): Promise<URL> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((resolve) => server.close(resolve));
+    return new URL(`http://127.0.0.1:${port}`);
+  }
+
+  it.each([
+    [
+      'whose certificate the machine does not trust',
+      untrustedSite,
+      'Something went wrong while loading the page.',
+      /NODE_EXTRA_CA_CERTS=/,
+    ],
+    [
+      'whose name does not resolve',
+      async () => new URL('http://nowhere.invalid'),
+      'Cannot reach the server.',
+      /cannot resolve nowhere\.invalid \(ENOTFOUND\): .*this machine resolves/,
+    ],
+    ['that is down', closedPort, 'Cannot reach the server.', /cannot be reached \(ECONNREFUSED\)/],
+  ])(
+    'shows the error of a site %s, and says once in the terminal what to do',
+    async (_, site, error, notice) => {
+      const notices: string[] = [];
+      const app = await open({ site: await site(), onNotice: (line) => notices.push(line) });
+      await app.app.getByText(error, { exact: false }).waitFor();
+      await app.app.getByText('Retry', { exact: true }).click();
+      await app.app.locator('[data-testid=loading-cover]').waitFor({ state: 'detached' });
+      await app.app.getByText(error, { exact: false }).waitFor();
+      expect(notices).toHaveLength(1);
+      expect(notices[0]).toMatch(notice);
+    },
+  );
+});
+
+describe("a site that names its origins in style sheets and events, and links to its domain's hosts", () => {
+  it("loads the style sheets' imports, fonts and images through the site host, with the session's cookie", async () => {
+    const app = await openOn('style-sheets');
+    await pageShown(app);
+    await until(() => app.upstream.styleFiles.length === 3);
+    expect(app.upstream.styleFiles.map(({ path }) => path).sort()).toEqual([
+      '/chart.png',
+      '/more.css',
+      '/site.woff2',
+    ]);
+    for (const { cookies } of app.upstream.styleFiles) expect(cookies).toBe('sid=s1');
+  });
+
+  it('renames the origin in each event of a stream as it comes', async () => {
+    const site = new ModernSite('event-stream');
+    const upstream = await serveLocally(site.server);
+    const app = await open({ site: upstream });
+    await until(() => site.openStreams === 1);
+    site.sendPrice(`chart ${upstream.origin}/charts/eurusd`);
+    await app.site.locator('#price', { hasText: `chart ${app.preview.siteOrigin}/charts/eurusd` }).waitFor();
+    expect(site.openStreams).toBe(1);
+  });
+
+  it.each(['bare', 'www'])('keeps a link to the %s host in the app', async (link) => {
+    const app = await openOnDomain('domain-links');
+    await pageShown(app);
+    await app.site.locator(`#${link}`).click();
+    const arrived =
+      link === 'bare'
+        ? /Arrived at shop\.localhost:\d+\/markets/
+        : /Arrived at www\.shop\.localhost:\d+\/news/;
+    await app.site.locator('#arrived', { hasText: arrived }).waitFor();
+    await pageShown(app);
+  });
+
+  it("calls an API on another host of its domain, forwarded with --site-host, with the domain's cookie", async () => {
+    const app = await openOnDomain('api-host', ['api']);
+    await app.site.locator('#quote', { hasText: 'EURUSD 1.0842' }).waitFor();
+  });
+});
+
+describe('a site whose update answers have moved', () => {
+  it('follows their redirects, to another origin too, as the device does', async () => {
+    const app = await openOn('update-redirects');
+    await app.app.getByText('Update', { exact: true }).click();
+    await app.page
+      .locator('[data-testid=device-note]', {
+        hasText: `The package was handed to the installer: norvane_update_1.0.4.apk, ${redirectedPackage.length.toLocaleString('en-US')} bytes`,
+      })
+      .waitFor();
+  });
+});
+
+describe('a site that checks the fetch metadata of its pages', () => {
+  it('is asked for its pages as a document, as the device asks', async () => {
+    const app = await openOn('fetch-metadata');
+    await app.site.locator('#arrived').waitFor();
+    await pageShown(app);
+  });
+});
+
+describe('a site routed by the Navigation API', () => {
+  it('sees each navigation once, whole: its own intercepted with state and info, another host’s as the app loads it', async () => {
+    const app = await openOnDomain('navigation-api');
+    await pageShown(app);
+    await app.site.locator('#orders').click();
+    await app.site.locator('#view', { hasText: 'Orders {"tab":"open"} orders' }).waitFor();
+    await expect(app.site.locator('#errors').textContent()).resolves.toBe('');
+    expect(app.upstream.pageLoads).toEqual(['/login']);
+    await app.site.locator('#news').click();
+    await app.site.locator('#arrived', { hasText: 'News' }).waitFor();
+    await backKey(app);
+    await app.site.locator('#orders').waitFor();
+    await expect(siteFrame(app).evaluate(() => localStorage.getItem('seen'))).resolves.toBe(' orders news');
   });
 });

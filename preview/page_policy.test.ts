@@ -1,3 +1,4 @@
+import { OriginRenaming } from './answer_rewriting';
 import { forwardedPolicies, formActionPolicy, withForwardedMetaPolicies } from './page_policy';
 import navigationCases from '../src/screens/webview/navigation_cases.json';
 import { isSiteUrl, siteDefinition, siteOrigins } from '../src/site_rule';
@@ -21,8 +22,9 @@ describe.each(navigationCases.sites)(
 );
 
 const context = {
-  upstream: new URL('https://staging.example'),
-  siteOrigin: 'http://app.norvane.localhost:8787',
+  renaming: new OriginRenaming([
+    { from: 'https://staging.example', to: 'http://app.norvane.localhost:8787' },
+  ]),
   siteOrigins: ['http://app.norvane.localhost:8787', 'http://norvane.localhost:8787'],
   scriptNonce: 'N0nce',
 };

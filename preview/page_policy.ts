@@ -1,7 +1,7 @@
 // The Content-Security-Policy of the site's pages in the preview. A device's web view stops every form
 // post to another site before its body leaves; here the browser does, by the preview's form-action
 // rule. A forwarded site keeps its own rules beside it, as they hold in the app.
-import { renameSiteOrigin } from './answer_rewriting';
+import type { OriginRenaming } from './answer_rewriting';
 import { bridgeScriptPolicyName } from '../src/platform/web/preview_protocol';
 
 /** Forms of the site's pages post to the site's own origins only, redirects included. */
@@ -36,12 +36,12 @@ function admitBridgePolicy(directive: Directive): void {
 }
 
 /**
- * One policy of the forwarded site, as the preview sends it: its origin named as the preview's site
- * host, and the bridge's scripts admitted by their nonce and by a Trusted Types policy of their own,
+ * One policy of the forwarded site, as the preview sends it: its origins named as the preview's, and the bridge's scripts admitted by their nonce and by a Trusted Types policy of their own,
  * as a device runs the app's scripts whatever the page's rules.
  */
-function forwardedPolicy(policy: string, upstream: URL, siteOrigin: string, scriptNonce: string): string {
-  const directives: Directive[] = renameSiteOrigin(policy, upstream, siteOrigin)
+function forwardedPolicy(policy: string, renaming: OriginRenaming, scriptNonce: string): string {
+  const directives: Directive[] = renaming
+    .rename(policy)
     .split(';')
     .map((text) => text.trim().split(/\s+/))
     .filter(([name]) => name !== '' && !droppedDirectives.has(name.toLowerCase()))
@@ -59,8 +59,7 @@ function forwardedPolicy(policy: string, upstream: URL, siteOrigin: string, scri
 }
 
 export interface ForwardedPolicyContext {
-  upstream: URL;
-  siteOrigin: string;
+  renaming: OriginRenaming;
   siteOrigins: readonly string[];
   scriptNonce: string;
 }
@@ -77,7 +76,7 @@ export function forwardedPolicies(
     .flat()
     .flatMap((header) => header.split(','))
     .filter((policy) => policy.trim() !== '')
-    .map((policy) => forwardedPolicy(policy, context.upstream, context.siteOrigin, context.scriptNonce))
+    .map((policy) => forwardedPolicy(policy, context.renaming, context.scriptNonce))
     .filter((policy) => policy !== '');
   return [...own, formActionPolicy(context.siteOrigins)];
 }
@@ -110,7 +109,7 @@ export function withForwardedMetaPolicies(html: string, context: ForwardedPolicy
     if (attributes.get('http-equiv')?.toLowerCase() !== 'content-security-policy' || policy === undefined) {
       return tag;
     }
-    const forwarded = forwardedPolicy(policy, context.upstream, context.siteOrigin, context.scriptNonce);
+    const forwarded = forwardedPolicy(policy, context.renaming, context.scriptNonce);
     const escaped = forwarded.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
     return `<meta http-equiv="Content-Security-Policy" content="${escaped}">`;
   });

@@ -6,8 +6,9 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { DemoSite } from './demo_site';
+import { ForwardedSite, type FurtherSiteHost } from './forwarded_site';
 import { FrameHost } from './frame_host';
-import { hosts, origin, siteHosts } from './hosts';
+import { hosts, origin } from './hosts';
 import { PhoneHost } from './phone_host';
 import { PushHub } from './push_hub';
 import { SiteHost } from './site_host';
@@ -18,6 +19,10 @@ export interface PreviewOptions {
   port: number;
   /** The origin of an existing site to forward to instead of the demo site. */
   site?: URL;
+  /** Further hosts of that site, each forwarded on its label under the preview's domain. */
+  furtherHosts?: FurtherSiteHost[];
+  /** What to mend when the forwarded site fails, said once each; the terminal by default. */
+  onNotice?: (line: string) => void;
   latest?: string;
   jwtSecret?: string;
   packageBytes?: number;
@@ -59,7 +64,10 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
       });
   const site = new SiteHost(
     port,
-    demo ? { kind: 'demo', demo } : { kind: 'forward', upstream: options.site! },
+    demo
+      ? { kind: 'demo', demo }
+      : { kind: 'forward', site: new ForwardedSite(port, options.site!, options.furtherHosts ?? []) },
+    options.onNotice ?? ((line) => console.error(line)),
   );
   const phone = new PhoneHost(port, push);
   const frame = new FrameHost(port, site, push, demo);
@@ -70,7 +78,7 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
     const work = Promise.resolve().then(() =>
       host === hosts.phone
         ? phone.serve(request, response)
-        : siteHosts.has(host) || (host === hosts.blog && demo)
+        : site.serves(host)
           ? site.serve(request, response, host)
           : frame.serve(request, response, host),
     );
@@ -83,7 +91,8 @@ export async function startPreview(options: PreviewOptions): Promise<Preview> {
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    if (siteHosts.has(hostOf(request))) site.upgrade(request, socket, head);
+    const host = hostOf(request);
+    if (site.serves(host)) site.upgrade(request, socket, head, host);
     else socket.destroy();
   });
 

@@ -7,8 +7,9 @@
 /** @typedef {import('../src/platform/web/preview_protocol').EntryNavigationType} EntryNavigationType */
 /** @typedef {import('../src/platform/web/preview_protocol').PageMessage} PageMessage */
 /** @typedef {{ key: string }} HistoryEntry */
-/** @typedef {{ cancelable: boolean, formData: FormData | null, downloadRequest: string | null, navigationType: EntryNavigationType, destination: { url: string, sameDocument: boolean }, preventDefault(): void }} NavigateEvent */
-/** @typedef {{ currentEntry: HistoryEntry | null, activation: { navigationType: EntryNavigationType } | null, addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void, addEventListener(type: 'currententrychange', listener: (event: { navigationType: EntryNavigationType | null }) => void): void }} NavigationApi */
+/** @typedef {{ cancelable: boolean, canIntercept: boolean, formData: FormData | null, downloadRequest: string | null, navigationType: EntryNavigationType, info: unknown, destination: { url: string, sameDocument: boolean, getState(): unknown }, preventDefault(): void, stopImmediatePropagation(): void }} NavigateEvent */
+/** @typedef {{ state: unknown, info: unknown, history: 'push' | 'replace' }} NavigateOptions */
+/** @typedef {{ currentEntry: HistoryEntry | null, activation: { navigationType: EntryNavigationType } | null, navigate(url: string, options: NavigateOptions): { committed: Promise<unknown>, finished: Promise<unknown> }, addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void, addEventListener(type: 'currententrychange', listener: (event: { navigationType: EntryNavigationType | null }) => void): void }} NavigationApi */
 /** @typedef {{ createPolicy(name: string, rules: { createScript(code: string): string }): { createScript(code: string): string } }} TrustedTypesApi */
 /** @typedef {{ [Kind in PageMessage['nrvPage']]: Omit<Extract<PageMessage, { nrvPage: Kind }>, 'id'> }[PageMessage['nrvPage']]} Question */
 
@@ -27,10 +28,61 @@
   // page gets none of the app's scripts, nor its back steps, which would move the whole view's history.
   // Only ancestorOrigins names a parent of another origin; a browser without it gets the bridge in
   // every frame of the site, as before.
-  const parentOrigin = location.ancestorOrigins?.[0];
-  const nested = parentOrigin !== undefined && parentOrigin !== appOrigin;
-  if (app === window || nested || 'nrvPreviewBridge' in window) return;
-  Object.defineProperty(window, 'nrvPreviewBridge', { value: true });
+  const ancestorOrigins = location.ancestorOrigins;
+  const nested = ancestorOrigins !== undefined && ancestorOrigins[0] !== appOrigin;
+  // A frame inside the page gets only the carrying of its links below, under a mark of its own.
+  const mark = nested ? 'nrvFrameBridge' : 'nrvPreviewBridge';
+  if (app === window || mark in window) return;
+  Object.defineProperty(window, mark, { value: true });
+
+  // The site frame cannot navigate the device frame around it: on a device its page is the top, so a
+  // frame's _top and _parent targets reach the web view's own window and its navigation policy. A
+  // frame of the site asks the window it aims at to navigate itself; the site frame's own bridge then
+  // puts that to the app as any navigation of its page.
+  /**
+   * @param {Window} source
+   * @param {Window} [of]
+   */
+  function isDescendant(source, of = window) {
+    for (let i = 0; i < of.frames.length; i++) {
+      if (of.frames[i] === source || isDescendant(source, of.frames[i])) return true;
+    }
+    return false;
+  }
+  window.addEventListener('message', (event) => {
+    const asked = event.data?.nrvFrameNavigate;
+    if (typeof asked !== 'string' || !isDescendant(/** @type {Window} */ (event.source))) return;
+    const url = URL.parse(asked);
+    // A frame of any origin can send this: only web pages are loaded, as a frame's link would.
+    if (url?.protocol === 'http:' || url?.protocol === 'https:') location.assign(url.href);
+  });
+
+  /** @param {string | null} named the element's own target, if it has one */
+  function windowNameOf(named) {
+    const base = /** @type {HTMLBaseElement | null} */ (document.querySelector('base[target]'));
+    return (named ?? base?.target ?? '').toLowerCase();
+  }
+
+  if (nested) {
+    // The site frame is the ancestor whose parent is the app; `_parent` is the frame's own parent.
+    const siteFrameDepth = Array.from(ancestorOrigins).indexOf(appOrigin);
+    if (siteFrameDepth < 1) return;
+    window.addEventListener('click', (event) => {
+      if (event.defaultPrevented) return;
+      const target = /** @type {Element | null} */ (event.target);
+      const link = /** @type {HTMLAnchorElement | null} */ (target?.closest?.('a[href], area[href]') ?? null);
+      const name = link === null ? '' : windowNameOf(link.getAttribute('target'));
+      if (!link || link.hasAttribute('download') || (name !== '_top' && name !== '_parent')) return;
+      const depth = name === '_top' ? siteFrameDepth : 1;
+      /** @type {Window} */
+      let aimed = window;
+      for (let i = 0; i < depth; i++) aimed = aimed.parent;
+      event.preventDefault();
+      aimed.postMessage({ nrvFrameNavigate: link.href }, ancestorOrigins[depth - 1]);
+    });
+    return;
+  }
+
   // Under the site's Trusted Types rule the app's scripts pass through a policy of the bridge's own,
   // which the preview names in the site's rules. A rule that still refuses it stops only the scripts.
   const trustedTypes = /** @type {{ trustedTypes?: TrustedTypesApi }} */ (window).trustedTypes;
@@ -80,6 +132,8 @@
 
   /** @type {string | null} */
   let allowNext = null;
+  /** @type {{ url: string } & NavigateOptions | null} the last navigation put to the app, kept whole */
+  let refused = null;
   // Only the frame's own cross-document navigations are put to the app, as the Android web view does;
   // form posts, history steps, the app's own loads (set from the parent) and navigations within the
   // document (pushState, replaceState, fragments), which reach the app as URL changes only, pass.
@@ -92,8 +146,15 @@
       allowNext = null;
       return;
     }
-    // Stopped, as the device's web view stops it; the app loads it anew if it keeps it.
+    // The page's own origin is one the policy always keeps in the app; the page's own listeners get
+    // such a navigation first and may intercept it, as on a device.
+    if (event.canIntercept) return;
+    // Stopped, as the device's web view stops it, before the page's own listeners see it; the app
+    // loads it anew if it keeps it, with its state and info.
     event.preventDefault();
+    event.stopImmediatePropagation();
+    const history = event.navigationType === 'replace' ? 'replace' : 'push';
+    refused = { url, state: event.destination.getState(), info: event.info, history };
     post({ nrvPage: 'navigationRefused', url, method: 'GET', redirect: false });
   });
   // Form posts pass above; one to another origin is stopped by the preview's form-action rule before
@@ -109,8 +170,7 @@
   // _top and _parent, which would leave the phone here, are the page's own window there.
   /** @param {string | null} named the element's own target, if it has one */
   function opensAnotherWindow(named) {
-    const base = /** @type {HTMLBaseElement | null} */ (document.querySelector('base[target]'));
-    const windowName = (named ?? base?.target ?? '').toLowerCase();
+    const windowName = windowNameOf(named);
     return windowName !== '' && windowName !== '_self';
   }
   window.addEventListener('click', (event) => {
@@ -135,6 +195,20 @@
       named === null ? holder.removeAttribute(attribute) : holder.setAttribute(attribute, named),
     );
   });
+  // A script's submit() fires no submit event: its window is picked at the call, which therefore
+  // gets the same retargeting.
+  const submitForm = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    const named = this.getAttribute('target');
+    if (!opensAnotherWindow(named)) return submitForm.call(this);
+    this.setAttribute('target', '_self');
+    try {
+      submitForm.call(this);
+    } finally {
+      if (named === null) this.removeAttribute('target');
+      else this.setAttribute('target', named);
+    }
+  };
   Object.assign(window, {
     /** @param {string | URL | undefined} url */
     open(url) {
@@ -198,7 +272,17 @@
       onAnswer?.(command);
     } else if (command.nrvCommand === 'load') {
       allowNext = command.url;
-      location.href = command.url;
+      const kept = refused?.url === command.url ? refused : null;
+      refused = null;
+      if (kept && navigation) {
+        const { state, info, history } = kept;
+        const { committed, finished } = navigation.navigate(kept.url, { state, info, history });
+        // A later navigation may cut this one off, which the page hears of through its own events.
+        committed.catch(() => undefined);
+        finished.catch(() => undefined);
+      } else {
+        location.href = command.url;
+      }
     } else if (command.nrvCommand === 'evaluate') {
       const evaluation = document.createElement('script');
       evaluation.nonce = scriptNonce;

@@ -6,7 +6,11 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { hosts, origin } from './hosts';
 import { startPreview, type Preview } from './preview_server';
-import { previewPaths } from '../src/platform/web/preview_protocol';
+import {
+  exchangeFailureHeader,
+  followRedirectsHeader,
+  previewPaths,
+} from '../src/platform/web/preview_protocol';
 import { askPreview, openSiteSocket } from '../test/preview_client';
 
 // Asks the preview as the browser would, naming one of its hosts.
@@ -53,6 +57,21 @@ const upstream = createServer((incoming, response) => {
     return void response
       .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': precompressed[1] })
       .end(precompressed[1] === 'br' ? brotliCompressSync(html) : gzipSync(html));
+  }
+  const moved = /^\/moved\/(\d+)$/.exec(incoming.url ?? '');
+  if (moved) {
+    const left = Number(moved[1]);
+    if (left === 0) return void response.writeHead(200, { 'content-type': 'text/plain' }).end('arrived');
+    return void response.writeHead(302, { location: `${self}/moved/${left - 1}` }).end();
+  }
+  if (incoming.url === '/moved-with-credentials') {
+    return void response.writeHead(307, { location: self.replace('//', '//user:pw@') + '/moved/0' }).end();
+  }
+  const challenge = /^\/challenge\/(\w+)$/.exec(incoming.url ?? '');
+  if (challenge) {
+    return void response
+      .writeHead(401, { 'content-type': 'text/html', 'www-authenticate': `${challenge[1]} realm="staging"` })
+      .end('<html><head></head><body>Sign-in required</body></html>');
   }
   if (incoming.url === '/api/device-tokens') {
     return void response
@@ -130,6 +149,50 @@ describe('forwarding an existing site', () => {
     const [headers] = received;
     expect(headers.host).toBe(new URL(upstreamOrigin).host);
     expect([headers.origin, headers.referer]).toEqual(expected(upstreamOrigin));
+  });
+
+  it("asks for the site frame's pages as documents, without the credentials the browser keeps", async () => {
+    await ask(preview, hosts.site, '/markets', {
+      accept: 'text/html',
+      'sec-fetch-dest': 'iframe',
+      'sec-fetch-mode': 'navigate',
+      authorization: 'Basic dXNlcjpwdw==',
+    });
+    await ask(preview, hosts.site, '/api/me', { 'sec-fetch-dest': 'empty', authorization: 'Bearer t' });
+    expect(received.map((headers) => [headers['sec-fetch-dest'], headers.authorization])).toEqual([
+      ['document', undefined],
+      ['empty', 'Bearer t'],
+    ]);
+  });
+
+  it.each([
+    ['Basic', undefined],
+    ['Bearer', 'Bearer realm="staging"'],
+  ])('answers a %s challenge as the device does, with the page as sent', async (scheme, challenge) => {
+    const page = await ask(preview, hosts.site, `/challenge/${scheme}`, { accept: 'text/html' });
+    expect([page.status, page.headers['www-authenticate']]).toEqual([401, challenge]);
+    expect(page.body).toContain('Sign-in required');
+  });
+
+  it.each([
+    ['follows 10 redirects', '/moved/10', 200, null],
+    ['refuses an 11th', '/moved/11', 502, 'More than 10 redirects.'],
+    [
+      'refuses credentials',
+      '/moved-with-credentials',
+      502,
+      'Refused a redirect to a URL with credentials in it.',
+    ],
+  ])("%s for the app's exchanges, as the device does", async (_, path, status, failure) => {
+    const phone = origin(hosts.phone, preview.port);
+    const answer = await ask(preview, hosts.site, path, { origin: phone, [followRedirectsHeader]: '1' });
+    expect([answer.status, answer.headers[exchangeFailureHeader] ?? null]).toEqual([status, failure]);
+    if (status === 200) expect(answer.body).toBe('arrived');
+  });
+
+  it("passes a page's redirect on for the browser to follow", async () => {
+    const answer = await ask(preview, hosts.site, '/moved/1');
+    expect([answer.status, answer.headers.location]).toEqual([302, `${preview.siteOrigin}/moved/0`]);
   });
 
   it("answers the app's cross-origin requests itself, not with the upstream's rules", async () => {

@@ -5,24 +5,28 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline, type Duplex } from 'node:stream';
 import { text } from 'node:stream/consumers';
 
-import {
-  contentDecoders,
-  readDecoded,
-  renameSiteOrigin,
-  rewrittenKind,
-  withoutCookieDomain,
-} from './answer_rewriting';
+import { contentDecoders, readDecoded, rewrittenKind, withPreviewCookieDomain } from './answer_rewriting';
 import { withBridge, type PageConfig } from './bridge_injection';
 import { errorPage } from './demo_pages';
 import type { DemoSite } from './demo_site';
+import type { ForwardedHost, ForwardedSite } from './forwarded_site';
 import { hosts, origin, siteHosts } from './hosts';
 import { formActionPolicy, forwardedPolicies, withForwardedMetaPolicies } from './page_policy';
 import { readBody } from './read_body';
-import { forward, loadErrorCode, rewriteLocation, type ProxyAnswer } from './site_proxy';
+import {
+  crossOriginAnswerHeaders,
+  failureNotice,
+  forward,
+  loadErrorCode,
+  RedirectRefused,
+  rewriteLocation,
+  type ProxyAnswer,
+} from './site_proxy';
 import { forwardUpgrade } from './socket_forwarding';
+import { exchangeFailureHeader, followRedirectsHeader } from '../src/platform/web/preview_protocol';
 import { placementOf, siteDefinition, siteOrigins, type SiteDefinition } from '../src/site_rule';
 
-export type SiteSource = { kind: 'demo'; demo: DemoSite } | { kind: 'forward'; upstream: URL };
+export type SiteSource = { kind: 'demo'; demo: DemoSite } | { kind: 'forward'; site: ForwardedSite };
 
 /** An answer of the site that has not ended yet, and whether a page is waiting for it. */
 interface AnswerUnderWay {
@@ -38,10 +42,13 @@ export class SiteHost {
   private readonly underWay = new Set<AnswerUnderWay>();
   private readonly sockets = new Set<Duplex>();
   private readonly site: SiteDefinition;
+  private readonly noticesGiven = new Set<string>();
 
   constructor(
     private readonly port: number,
     private readonly source: SiteSource,
+    /** Tells the person running the preview what to mend when the forwarded site fails. */
+    private readonly notice: (line: string) => void,
   ) {
     this.site = siteDefinition(this.siteOrigin, siteHosts);
   }
@@ -56,6 +63,12 @@ export class SiteHost {
 
   private get siteOrigins(): string[] {
     return siteOrigins(this.site);
+  }
+
+  /** Whether a host of the preview is the site's: one of its own, or a further one forwarded. */
+  serves(host: string): boolean {
+    if (this.source.kind === 'demo') return siteHosts.has(host) || host === hosts.blog;
+    return this.source.site.byPreviewHost(host) !== undefined;
   }
 
   get offline(): boolean {
@@ -113,24 +126,29 @@ export class SiteHost {
     if (this.source.kind === 'demo') {
       return this.source.demo.handle(request, response, host, body.toString('utf8'));
     }
-    this.forward(this.source.upstream, request, response, body, isPage);
+    const target = this.source.site.byPreviewHost(host)!;
+    this.forward(this.source.site, target, request, response, body, isPage);
   }
 
   /** A WebSocket of a site page: forwarded to an existing site; the demo site has none. */
-  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (this.unreachable || this.source.kind === 'demo') return void socket.destroy();
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, host: string): void {
+    const target = this.source.kind === 'demo' ? undefined : this.source.site.byPreviewHost(host);
+    if (this.unreachable || this.source.kind === 'demo' || target === undefined) return void socket.destroy();
     this.sockets.add(socket);
     socket.on('close', () => this.sockets.delete(socket));
-    const previewOrigins = { site: this.siteOrigin, phone: this.phoneOrigin };
-    forwardUpgrade(this.source.upstream, previewOrigins, request, socket, head);
+    forwardUpgrade(target, this.source.site, request, socket, head);
   }
 
   // The app calls the site's API from its own origin, as a device would from no origin at all.
   private allowApp(request: IncomingMessage, response: ServerResponse): boolean {
     if (request.headers.origin !== this.phoneOrigin) return false;
     response.setHeader('access-control-allow-origin', this.phoneOrigin);
-    response.setHeader('access-control-allow-headers', 'accept, authorization, cache-control, content-type');
+    response.setHeader(
+      'access-control-allow-headers',
+      `accept, authorization, cache-control, content-type, ${followRedirectsHeader}`,
+    );
     response.setHeader('access-control-allow-methods', 'GET, POST');
+    response.setHeader('access-control-expose-headers', exchangeFailureHeader);
     if (request.method !== 'OPTIONS') return false;
     response.writeHead(204).end();
     return true;
@@ -150,7 +168,8 @@ export class SiteHost {
   }
 
   private forward(
-    upstream: URL,
+    site: ForwardedSite,
+    target: ForwardedHost,
     request: IncomingMessage,
     response: ServerResponse,
     body: Buffer,
@@ -162,52 +181,70 @@ export class SiteHost {
     const ended = () => response.writableEnded || response.destroyed;
     // A failure before the page's answer began shows the web view's error; any later one breaks the
     // answer, as a dropped connection does on a device.
-    const fail = (error: NodeJS.ErrnoException) => {
+    const fail = (error: NodeJS.ErrnoException, at: URL = target.upstream) => {
+      if (cancel.signal.aborted) return;
+      this.tellOnce(error, at);
       if (ended()) return;
+      if (error instanceof RedirectRefused && !response.headersSent) {
+        return void response.writeHead(502, { [exchangeFailureHeader]: error.message }).end();
+      }
       if (isPage && !response.headersSent) {
         return this.sendErrorPage(response, loadErrorCode(error), error.message);
       }
       response.destroy();
     };
-    const previewOrigins = { site: this.siteOrigin, phone: this.phoneOrigin };
-    forward(
-      upstream,
-      previewOrigins,
+    const fromApp = request.headers.origin === this.phoneOrigin;
+    forward({
+      target,
+      site,
       request,
       body,
-      cancel.signal,
-      (answer) => {
-        if (!ended()) this.answerForwarded(request, isPage, answer, upstream, response, fail);
+      signal: cancel.signal,
+      followRedirects: fromApp && request.headers[followRedirectsHeader] !== undefined,
+      onAnswer: (answer) => {
+        if (!ended()) this.answerForwarded(request, isPage, answer, site, target, response, fail);
       },
-      fail,
-    );
+      onError: fail,
+    });
+  }
+
+  private tellOnce(error: NodeJS.ErrnoException, at: URL): void {
+    const notice = failureNotice(error, at);
+    if (notice === null || this.noticesGiven.has(notice.key)) return;
+    this.noticesGiven.add(notice.key);
+    this.notice(notice.line);
   }
 
   private answerForwarded(
     request: IncomingMessage,
     isPage: boolean,
     answer: ProxyAnswer,
-    upstream: URL,
+    site: ForwardedSite,
+    target: ForwardedHost,
     response: ServerResponse,
     fail: (error: NodeJS.ErrnoException) => void,
   ): void {
     const headers = { ...answer.headers };
     const scriptNonce = randomBytes(18).toString('base64url');
-    const policyContext = {
-      upstream,
-      siteOrigin: this.siteOrigin,
-      siteOrigins: this.siteOrigins,
-      scriptNonce,
-    };
+    const { renaming } = site;
+    const policyContext = { renaming, siteOrigins: this.siteOrigins, scriptNonce };
     headers['content-security-policy'] = forwardedPolicies(
       answer.headers['content-security-policy'],
       policyContext,
     );
+    // The app's own requests get the preview's answer (see allowApp); the site's pages the site's,
+    // naming the preview's origins.
+    for (const name of crossOriginAnswerHeaders) {
+      const value = headers[name];
+      if (request.headers.origin === this.phoneOrigin) delete headers[name];
+      else if (typeof value === 'string') headers[name] = renaming.rename(value);
+    }
     const ended = () => response.writableEnded || response.destroyed;
     if (typeof headers.location === 'string') {
-      headers.location = rewriteLocation(headers.location, upstream, this.siteOrigin);
+      headers.location = rewriteLocation(headers.location, target.upstream, site);
       const redirect = answer.status >= 300 && answer.status < 400;
-      const standIn = isPage && redirect ? this.standInFor(request, headers.location) : null;
+      const standIn =
+        target.sitePage && isPage && redirect ? this.standInFor(request, headers.location) : null;
       if (standIn !== null) {
         // Its body is read to its end first, so that the upstream is done before the answer closes.
         return void text(answer.body).then(() => {
@@ -220,9 +257,16 @@ export class SiteHost {
         }, fail);
       }
     }
-    if (headers['set-cookie']) headers['set-cookie'] = headers['set-cookie'].map(withoutCookieDomain);
+    const cookies = headers['set-cookie'];
+    if (cookies) {
+      headers['set-cookie'] = cookies.map((cookie) =>
+        withPreviewCookieDomain(cookie, (domain) => site.cookieDomainOf(domain)),
+      );
+    }
     const hasBody = request.method !== 'HEAD' && answer.status !== 204 && answer.status !== 304;
-    const kind = hasBody ? rewrittenKind(headers['content-type']) : null;
+    const found = hasBody ? rewrittenKind(headers['content-type']) : null;
+    // Only the site's own pages get the bridge; a further host's are renamed as any text.
+    const kind = found === 'page' && !target.sitePage ? 'text' : found;
     const decoders = contentDecoders(headers);
     if (kind === null || decoders === null) {
       response.writeHead(answer.status, headers);
@@ -231,14 +275,15 @@ export class SiteHost {
     }
     delete headers['content-length'];
     delete headers['content-encoding'];
+    if (kind === 'text') {
+      response.writeHead(answer.status, headers);
+      const decoding = decoders.map((make) => make());
+      return void pipeline([answer.body, ...decoding, renaming.stream(), response], () => undefined);
+    }
     readDecoded(answer.body, decoders).then((decoded) => {
       if (ended()) return;
-      const renamed = renameSiteOrigin(decoded, upstream, this.siteOrigin);
-      const body =
-        kind === 'page'
-          ? this.page(withForwardedMetaPolicies(renamed, policyContext), { scriptNonce })
-          : renamed;
-      response.writeHead(answer.status, headers).end(Buffer.from(body, 'latin1'));
+      const page = withForwardedMetaPolicies(renaming.rename(decoded), policyContext);
+      response.writeHead(answer.status, headers).end(Buffer.from(this.page(page, { scriptNonce }), 'latin1'));
     }, fail);
   }
 }

@@ -5,34 +5,41 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { Duplex } from 'node:stream';
 
-import { withoutCookieDomain } from './answer_rewriting';
-import { upstreamHeaders, type PreviewOrigins } from './site_proxy';
+import { withPreviewCookieDomain } from './answer_rewriting';
+import type { ForwardedHost, ForwardedSite } from './forwarded_site';
+import { upstreamHeaders, upstreamLookup } from './site_proxy';
 
 /** The status line and headers of an upstream answer, as sent on to the browser's socket. */
-function answerHead(answer: IncomingMessage): string {
+function answerHead(answer: IncomingMessage, site: ForwardedSite): string {
   const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
   const raw = answer.rawHeaders;
+  const previewDomainOf = (domain: string) => site.cookieDomainOf(domain);
   for (let i = 0; i < raw.length; i += 2) {
-    const value = raw[i].toLowerCase() === 'set-cookie' ? withoutCookieDomain(raw[i + 1]) : raw[i + 1];
+    const value =
+      raw[i].toLowerCase() === 'set-cookie'
+        ? withPreviewCookieDomain(raw[i + 1], previewDomainOf)
+        : raw[i + 1];
     lines.push(`${raw[i]}: ${value}`);
   }
   return lines.join('\r\n') + '\r\n\r\n';
 }
 
 export function forwardUpgrade(
-  upstream: URL,
-  previewOrigins: PreviewOrigins,
+  target: ForwardedHost,
+  site: ForwardedSite,
   request: IncomingMessage,
   socket: Duplex,
   head: Buffer,
 ): void {
+  const { upstream } = target;
   const send = upstream.protocol === 'https:' ? httpsRequest : httpRequest;
   const outgoing = send(new URL(request.url ?? '/', upstream).href, {
     method: request.method,
-    headers: upstreamHeaders(request.headers, upstream, previewOrigins),
+    headers: upstreamHeaders(request.headers, target, site),
+    lookup: upstreamLookup,
   });
   outgoing.on('upgrade', (answer, upstreamSocket, upstreamHead) => {
-    socket.write(answerHead(answer));
+    socket.write(answerHead(answer, site));
     socket.write(upstreamHead);
     upstreamSocket.write(head);
     // Either side's end or failure ends both: the HTTP servers keep half-closed sockets open.

@@ -85,7 +85,8 @@ describe('npm start', () => {
     expect(await start(['--sit', 'https://staging.example'])).toEqual({
       code: 1,
       stdout: '',
-      stderr: 'Unknown option --sit: the options are --port N, --site ORIGIN and --latest VERSION.\n',
+      stderr:
+        'Unknown option --sit: the options are --port N, --site ORIGIN, --site-host LABEL=ORIGIN and --latest VERSION.\n',
     });
   });
 

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { constants } from 'node:os';
 
 import { optionsKeptByNpm, parseCommandLine, usage } from './command_line';
+import { siteDomain } from './hosts';
 import { startPreview, type Preview } from './preview_server';
 import { ensureWebBuild } from './web_build';
 
@@ -72,6 +73,9 @@ async function run() {
       ? `Forwarding the site to ${options.site.origin}`
       : `Demo site admin: ${preview.siteOrigin}/admin`,
   );
+  for (const { label, upstream } of options.furtherHosts ?? []) {
+    console.log(`Forwarding ${label}.${siteDomain} to ${upstream.origin}`);
+  }
 }
 
 run().catch((error: Error) => fail(error.message));

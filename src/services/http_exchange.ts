@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform';
 
 export const connectTimeoutMs = 6_000;
-const maxRedirects = 10;
+export const maxRedirects = 10;
 export const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /** A wait limit ran out; told apart from every other failure of an exchange. */
@@ -41,7 +41,7 @@ export function withinLimit<T>(
   return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
 }
 
-function redirectTarget(response: HttpResponse, from: URL): URL | null {
+export function redirectTarget(response: HttpResponse, from: URL): URL | null {
   const location = response.headers.get('location');
   if (!redirectStatuses.has(response.status) || location === null) return null;
   const target = new URL(location, from);

@@ -1,8 +1,22 @@
-// Browsers answer a redirect under `manual` with an opaque status 0, so the preview follows none,
-// and they drop the accept-encoding and connection headers that the device and Node send.
+// Browsers answer a redirect under `manual` with an opaque status 0, so the preview server follows
+// the app's redirects under the app's own rules and answers with where they led, or with the
+// failure the device's exchange would give; and browsers drop the accept-encoding and connection
+// headers that the device and Node send.
 import { abortableClient } from '../abortable_client';
 import type { HttpPort } from '../ports';
+import { exchangeFailureHeader, followRedirectsHeader } from './preview_protocol';
 
 export const webHttp = {
-  createClient: () => abortableClient((url, init) => window.fetch(url, init)),
+  createClient: () =>
+    abortableClient(async (url, init) => {
+      const headers =
+        init.redirect === 'manual' ? { ...init.headers, [followRedirectsHeader]: '1' } : init.headers;
+      const response = await window.fetch(url, { ...init, headers });
+      const failure = response.headers.get(exchangeFailureHeader);
+      if (failure !== null) {
+        await response.body?.cancel();
+        throw new Error(failure);
+      }
+      return response;
+    }),
 } satisfies HttpPort;

@@ -59,6 +59,15 @@ export type FrameNotice =
   | { nrvApp: 'externalLinkHandOff'; url: string }
   | { nrvApp: 'externalLinkNoApp'; url: string };
 
+/**
+ * Sent by the app's browser transport with a request whose redirects the app follows itself: the
+ * browser hands a followed redirect back with no status or target, so the preview server follows it
+ * under the app's own rules and answers with where it led.
+ */
+export const followRedirectsHeader = 'x-nrv-follow-redirects';
+/** The preview server's answer when it refused such a redirect: the failure the app's exchange gives. */
+export const exchangeFailureHeader = 'x-nrv-exchange-failure';
+
 export const previewPaths = {
   /** On the app's host: the stand-in messaging service's event stream, `?device=TOKEN`. */
   pushEvents: '/__preview/push/events',

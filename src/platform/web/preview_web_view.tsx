@@ -68,6 +68,9 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
       ref={frame}
       src={src}
       title="site"
+      // No top navigation: the page's frame-busting script or a _top link would replace the whole
+      // preview, where on a device the page is the top.
+      sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads"
       allow="microphone; camera; autoplay"
       data-testid="site-frame"
       style={{
