@@ -40,6 +40,8 @@ files=(
   "$sources/RNCWebViewHostEvent.java"
   "$sources/RNCWebViewNavigationPolicy.java"
   "$sources/RNCWebViewPageRequests.java"
+  "$sources/RNCWebViewDownloads.java"
+  "$sources/RNCWebViewPrinting.java"
   "$sources/RNCBasicAuthCredential.java"
   "$sources/RNCWebViewConfig.java"
   "$library/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java"
