@@ -60,14 +60,18 @@
   }
 
   // The app's own channels: every message reaches the app, which drops names it did not register.
-  Object.assign(window, {
-    AppBridge: {
-      /** @param {unknown} text */
-      postMessage(text) {
-        post({ nrvPage: 'channel', name: 'AppBridge', text: String(text) });
+  for (const name of ['AppBridge', 'AppPrint', 'AppFiles']) {
+    Object.assign(window, {
+      [name]: {
+        /** @param {unknown} text */
+        postMessage(text) {
+          post({ nrvPage: 'channel', name, text: String(text) });
+        },
       },
-    },
-  });
+    });
+  }
+  // The browser's own print dialog, before the app's script puts its bridge in its place.
+  const pagePrint = window.print.bind(window);
 
   // Each history entry's key survives traversals across the site's hosts, so the app can follow the
   // frame's whole history, which the browser shows a page only for its own origin.
@@ -207,6 +211,8 @@
       evaluation.remove();
     } else if (command.nrvCommand === 'back') {
       history.back();
+    } else if (command.nrvCommand === 'print') {
+      pagePrint();
     }
   });
 

@@ -8,6 +8,7 @@ import {
   inertDirs,
   inertFileOpener,
   inertFilePicker,
+  inertFileSaver,
   inertFiles,
   inertHttp,
   inertLauncher,
@@ -31,6 +32,7 @@ const loadFiles = () => require('./device/files') as typeof import('./device/fil
 const loadPush = () => require('./device/push') as typeof import('./device/push');
 const loadNotifications = () => require('./device/notifications') as typeof import('./device/notifications');
 const loadFilePicker = () => require('./device/file_picker') as typeof import('./device/file_picker');
+const loadFileSaver = () => require('./device/file_saver') as typeof import('./device/file_saver');
 const loadLauncher = () => require('./device/launcher') as typeof import('./device/launcher');
 const loadFileOpener = () => require('./device/file_opener') as typeof import('./device/file_opener');
 const loadPermissions = () => require('./device/permissions') as typeof import('./device/permissions');
@@ -54,6 +56,7 @@ const adapters: { [Port in keyof DeviceFacilities]: AdapterRow<DeviceFacilities[
     load: () => loadFilePicker().deviceFilePicker,
     inert: inertFilePicker,
   },
+  fileSaver: { plugin: 'file saver', load: () => loadFileSaver().deviceFileSaver, inert: inertFileSaver },
   launcher: { plugin: 'launcher', load: () => loadLauncher().deviceLauncher, inert: inertLauncher },
   fileOpener: {
     plugin: 'file opener',

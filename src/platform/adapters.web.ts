@@ -2,6 +2,7 @@
 import { installPlatform } from './index';
 import { webFileOpener } from './web/file_opener';
 import { webFilePicker } from './web/file_picker';
+import { webFileSaver } from './web/file_saver';
 import { webDirs, webFiles } from './web/files';
 import { webHttp } from './web/http';
 import { webLauncher } from './web/launcher';
@@ -21,6 +22,7 @@ export function installPlatformAdapters(): void {
     push: webPush,
     notifications: webNotifications,
     filePicker: webFilePicker,
+    fileSaver: webFileSaver,
     launcher: webLauncher,
     fileOpener: webFileOpener,
     permissions: webPermissions,

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type {
   DirsPort,
   FileOpenerPort,
+  FileSaverPort,
   FilePickerPort,
   FilesPort,
   HttpPort,
@@ -70,6 +71,14 @@ export function inertFilePicker(): FilePickerPort {
   };
 }
 
+export function inertFileSaver(failure: Error): FileSaverPort {
+  return {
+    choose: () => Promise.reject(failure),
+    openWrite: () => Promise.reject(failure),
+    delete: () => Promise.reject(failure),
+  };
+}
+
 export function inertLauncher(failure: Error): LauncherPort {
   return { openExternal: () => Promise.reject(failure) };
 }
@@ -115,6 +124,7 @@ export function inertWebView(failure: Error): WebViewPort {
       async goBack() {},
       runJavaScript: () => Promise.reject(failure),
       runJavaScriptReturningResult: () => Promise.reject(failure),
+      print: () => handlers.onPrintResult(false),
     }),
     View,
   };

@@ -3,6 +3,7 @@ import { readLink, type Link } from '../link_head';
 import { palette } from '../palette';
 import { platform, permissionsChannelName } from '../platform';
 import type {
+  DownloadRequest,
   FileChooserRequest,
   NavigationDecision,
   NavigationRequest,
@@ -14,10 +15,18 @@ import { PushService } from '../services/push_service';
 import { loginUrl, sitePages } from '../site';
 import { ScreenState } from '../state/screen_state';
 import type { Messenger } from '../widgets/messenger';
+import { DownloadSaver } from './webview/download_saver';
+import { couldNotPrintMessage, isPageFile } from './webview/downloads';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
 import { loadErrorMessage, redirectLoopErrorCode } from './webview/load_errors';
 import { couldNotOpenMessage, judgeNavigation } from './webview/navigation_policy';
-import { closeBridgeScript, logoSuppressionScript } from './webview/page_scripts';
+import { pageFilesChannel, pageFilesScript } from './webview/page_files';
+import {
+  closeBridgeScript,
+  logoSuppressionScript,
+  printBridgeScript,
+  printChannel,
+} from './webview/page_scripts';
 import { sessionTokenFromResult, sessionTokenScript } from './webview/session_token';
 import { isSitePage } from './webview/site_pages';
 import { UpgradeGuard } from './webview/upgrade_guard';
@@ -37,6 +46,14 @@ export class _WebViewScreenState extends ScreenState {
   _loading = true;
   _error: string | null = null;
   private readonly upgrades = new UpgradeGuard();
+  /** The main frame's page, as the web view last reported it. */
+  private pageUrl = '';
+  private readonly downloads = new DownloadSaver(
+    () => this.controller,
+    (message) => {
+      if (this.mounted) this.messenger.show(message);
+    },
+  );
 
   constructor(private readonly messenger: Messenger) {
     super();
@@ -78,20 +95,25 @@ export class _WebViewScreenState extends ScreenState {
       },
       {
         onNavigationRequest: (request) => this._handleNavigation(request),
-        onPageStarted: () => this.onPageStarted(),
+        onPageStarted: (url) => this.onPageStarted(url),
         onPageFinished: (url) => this.onPageFinished(url),
         onUrlChange: (url) => this.onUrlChange(url),
         onWebResourceError: (error) => this.onWebResourceError(error),
         onPermissionRequest: (request) => this._onPermissionRequest(request),
         onShowFileSelector: (request) => this._showFileSelector(request),
+        onDownload: (request) => void this._download(request),
+        onPrintResult: (opened) => this.onPrintResult(opened),
       },
     );
     controller.addJavaScriptChannel('AppBridge', () => void this._handleCloseWindow());
+    controller.addJavaScriptChannel(printChannel, () => controller.print());
+    controller.addJavaScriptChannel(pageFilesChannel, (text) => this.downloads.receive(text));
     void controller.loadRequest(loginUrl);
     return controller;
   }
 
-  private onPageStarted(): void {
+  private onPageStarted(url: string): void {
+    this.pageUrl = url;
     this.setState(() => {
       this._loading = true;
       this._error = null;
@@ -105,6 +127,8 @@ export class _WebViewScreenState extends ScreenState {
       void this._suppressLogoNavigation();
       void this._bridgeCloseWindow();
       void this._syncPush();
+      void this.runPageScript(printBridgeScript, 'Could not bridge window.print: ');
+      void this.runPageScript(pageFilesScript, "Could not watch the page's files: ");
     }
     this.setState(() => {
       this._loading = false;
@@ -112,6 +136,7 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   private onUrlChange(url: string): void {
+    this.pageUrl = url;
     if (isSitePage(url)) void this._syncPush();
   }
 
@@ -145,6 +170,17 @@ export class _WebViewScreenState extends ScreenState {
   _handleNavigation(request: NavigationRequest): NavigationDecision {
     // Only a link can be loaded anew or handed to another app; a form's body is never sent on, and
     // the user, who is waiting for the form, is told.
+    // A blob: or data: link is a file the page made: saved, never handed to another app.
+    if (request.method === 'GET' && isPageFile(request.url)) {
+      void this._download({
+        url: request.url,
+        pageUrl: this.pageUrl,
+        contentDisposition: '',
+        mimeType: '',
+        contentLength: null,
+      });
+      return 'prevent';
+    }
     if (request.method !== 'GET') {
       const link = readLink(request.url);
       if (link) this.sayRefused(link);
@@ -182,6 +218,23 @@ export class _WebViewScreenState extends ScreenState {
       opened = false;
     }
     if (!opened && this.mounted) this.messenger.show({ text: couldNotOpenMessage(url) });
+  }
+
+  /** A download the web view would start: saved where the user chooses when it is the site's. */
+  async _download(request: DownloadRequest): Promise<void> {
+    await this.downloads.save(request);
+  }
+
+  private onPrintResult(opened: boolean): void {
+    if (!opened && this.mounted) this.messenger.show({ text: couldNotPrintMessage });
+  }
+
+  private async runPageScript(script: string, failurePrefix: string): Promise<void> {
+    try {
+      await this.controller.runJavaScript(script);
+    } catch (error) {
+      platform.log.debug(failurePrefix + errorText(error));
+    }
   }
 
   async _suppressLogoNavigation(): Promise<void> {

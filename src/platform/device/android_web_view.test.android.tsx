@@ -45,6 +45,8 @@ function mountedWebView(overrides: Partial<WebViewHandlers> = {}) {
       record('files')(request);
       return [];
     },
+    onDownload: record('download'),
+    onPrintResult: record('print'),
     ...overrides,
   };
   const controller = deviceWebView.createController(appWebViewSettings, handlers) as BridgedWebViewController;

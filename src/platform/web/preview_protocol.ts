@@ -26,7 +26,9 @@ export type AppCommand =
   | { nrvAnswer: number; grant: boolean }
   | { nrvCommand: 'load'; url: string }
   | { nrvCommand: 'evaluate'; code: string }
-  | { nrvCommand: 'back' };
+  | { nrvCommand: 'back' }
+  /** Opens the browser's print dialog for the page, as the phone opens its own. */
+  | { nrvCommand: 'print' };
 
 /** What the bridge needs to know from the server about the page it is injected into. */
 export interface BridgeConfig {
@@ -56,6 +58,12 @@ export interface DeviceMessage {
 export type FrameNotice =
   | { nrvApp: 'exit' | 'openAppSettings' }
   | { nrvApp: 'installerHandOff'; name: string; sizeBytes: number }
+  /** A download saved where the phone would ask the user to put it. */
+  | { nrvApp: 'fileSaved'; name: string; sizeBytes: number }
+  /** A saved file handed to the app that opens it (here a new tab). */
+  | { nrvApp: 'fileOpened'; name: string }
+  /** The page asked for the print dialog, which the phone opens for the page. */
+  | { nrvApp: 'printDialog' }
   | { nrvApp: 'externalLinkHandOff'; url: string };
 
 export const previewPaths = {

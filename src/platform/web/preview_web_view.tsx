@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { tellDeviceFrame } from './device_events';
 import { isSiteUrl } from '../../site_rule';
 import { BridgedWebViewController, evaluationScript } from '../web_view_bridge';
 import { deliverWebViewEvent, type WebViewAnswers } from '../web_view_events';
@@ -59,6 +60,11 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
       loadUrl: (url) => frame.current?.setAttribute('src', url),
       canGoBack: async () => history.canGoBack,
       goBack: () => send({ nrvCommand: 'back' }),
+      print: () => {
+        send({ nrvCommand: 'print' });
+        tellDeviceFrame({ nrvApp: 'printDialog' });
+        controller.handlers.onPrintResult(true);
+      },
     });
     return () => window.removeEventListener('message', onMessage);
   }, [controller, src]);
