@@ -11,6 +11,7 @@ import {
   inertFileSaver,
   inertFiles,
   inertHttp,
+  inertKeyboard,
   inertLauncher,
   inertLifecycle,
   inertNotifications,
@@ -37,6 +38,7 @@ const loadLauncher = () => require('./device/launcher') as typeof import('./devi
 const loadFileOpener = () => require('./device/file_opener') as typeof import('./device/file_opener');
 const loadPermissions = () => require('./device/permissions') as typeof import('./device/permissions');
 const loadOrientation = () => require('./device/orientation') as typeof import('./device/orientation');
+const loadKeyboard = () => require('./device/keyboard') as typeof import('./device/keyboard');
 const loadLifecycle = () => require('./device/lifecycle') as typeof import('./device/lifecycle');
 const loadWebView = () => require('./device/android_web_view') as typeof import('./device/android_web_view');
 
@@ -74,6 +76,7 @@ const adapters: { [Port in keyof DeviceFacilities]: AdapterRow<DeviceFacilities[
     inert: inertOrientation,
   },
   lifecycle: { plugin: 'lifecycle', load: () => loadLifecycle().deviceLifecycle, inert: inertLifecycle },
+  keyboard: { plugin: 'keyboard', load: () => loadKeyboard().deviceKeyboard, inert: inertKeyboard },
   webView: { plugin: 'web view', load: () => loadWebView().deviceWebView, inert: inertWebView },
 };
 

@@ -5,6 +5,7 @@ import { webFilePicker } from './web/file_picker';
 import { webFileSaver } from './web/file_saver';
 import { webDirs, webFiles } from './web/files';
 import { webHttp } from './web/http';
+import { webKeyboard } from './web/keyboard';
 import { webLauncher } from './web/launcher';
 import { webLifecycle } from './web/lifecycle';
 import { webNotifications } from './web/notifications';
@@ -28,6 +29,7 @@ export function installPlatformAdapters(): void {
     permissions: webPermissions,
     orientation: webOrientation,
     lifecycle: webLifecycle,
+    keyboard: webKeyboard,
     webView: webWebView,
   });
 }

@@ -9,6 +9,7 @@ import type {
   FilePickerPort,
   FilesPort,
   HttpPort,
+  KeyboardPort,
   LauncherPort,
   LifecyclePort,
   NotificationsPort,
@@ -108,6 +109,11 @@ export function inertLifecycle(): LifecyclePort {
 }
 
 /** Every page load fails as a load error of the main page, so the screen shows its error view. */
+/** No keyboard is reported: the screen keeps its whole height. */
+export function inertKeyboard(): KeyboardPort {
+  return { onHeightChange: () => () => {} };
+}
+
 export function inertWebView(failure: Error): WebViewPort {
   const View: ComponentType<{ controller: WebViewController }> = () => null;
   return {

@@ -174,6 +174,14 @@ export interface LifecyclePort {
   exitApp(): void;
 }
 
+export interface KeyboardPort {
+  /**
+   * Reports the soft keyboard's height above the bottom of the safe area, in layout pixels, each
+   * time it shows, changes or hides (0).
+   */
+  onHeightChange(handler: (height: number) => void): Unsubscribe;
+}
+
 export interface Platform {
   http: HttpPort;
   siteServer: SiteServerPort;
@@ -189,5 +197,6 @@ export interface Platform {
   permissions: PermissionsPort;
   orientation: OrientationPort;
   lifecycle: LifecyclePort;
+  keyboard: KeyboardPort;
   webView: WebViewPort;
 }

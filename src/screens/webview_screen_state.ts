@@ -45,6 +45,8 @@ export class _WebViewScreenState extends ScreenState {
   _controller: WebViewController | undefined = undefined;
   _loading = true;
   _error: string | null = null;
+  /** The soft keyboard's height, which the screen leaves free below the web view; 0 when it is down. */
+  _keyboardHeight = 0;
   private readonly upgrades = new UpgradeGuard();
   /** The main frame's page, as the web view last reported it. */
   private pageUrl = '';
@@ -64,6 +66,13 @@ export class _WebViewScreenState extends ScreenState {
     super.mount(rebuild);
     this.setState(() => (this._controller = this._buildController()));
     this.keep(platform.lifecycle.onResume(() => void this._syncPush()));
+    this.keep(
+      platform.keyboard.onHeightChange((height) =>
+        this.setState(() => {
+          this._keyboardHeight = height;
+        }),
+      ),
+    );
     this.keep(
       platform.lifecycle.addBackHandler(() => {
         void this._onPopInvoked();

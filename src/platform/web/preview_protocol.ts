@@ -54,6 +54,11 @@ export interface DeviceMessage {
   nrvDevice: DeviceSignal;
 }
 
+/** Posted by the device frame to the app: the soft keyboard's height over the phone's screen, 0 when down. */
+export interface KeyboardMessage {
+  nrvKeyboard: number;
+}
+
 /** Posted by the app to the device frame: what the phone would show outside the app. */
 export type FrameNotice =
   | { nrvApp: 'exit' | 'openAppSettings' }
