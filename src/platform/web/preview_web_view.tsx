@@ -74,7 +74,7 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
       ref={frame}
       src={src}
       title="site"
-      allow="microphone; camera; autoplay"
+      allow="microphone; camera; autoplay; clipboard-write"
       data-testid="site-frame"
       style={{
         flex: 1,
