@@ -89,7 +89,21 @@
   // document (pushState, replaceState, fragments), which reach the app as URL changes only, pass.
   navigation?.addEventListener('navigate', (event) => {
     if (!event.cancelable || event.destination.sameDocument) return;
-    if (event.formData || event.downloadRequest !== null) return;
+    // The browser would save it itself: the device's web view hands it to the app instead.
+    if (event.downloadRequest !== null) {
+      event.preventDefault();
+      const { url } = event.destination;
+      post({
+        nrvPage: 'download',
+        url,
+        pageUrl: location.href,
+        contentDisposition: '',
+        mimeType: '',
+        contentLength: null,
+      });
+      return;
+    }
+    if (event.formData) return;
     if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
     const url = event.destination.url;
     if (allowNext === url) {
@@ -213,6 +227,15 @@
       history.back();
     } else if (command.nrvCommand === 'print') {
       pagePrint();
+    }
+  });
+
+  // As the device's web view does when the keyboard takes its lower part, the focused field is
+  // scrolled into the room that is left.
+  window.addEventListener('resize', () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.matches('input, textarea, select, [contenteditable]')) {
+      focused.scrollIntoView({ block: 'nearest' });
     }
   });
 

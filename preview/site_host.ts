@@ -131,6 +131,8 @@ export class SiteHost {
     response.setHeader('access-control-allow-origin', this.phoneOrigin);
     response.setHeader('access-control-allow-headers', 'accept, authorization, cache-control, content-type');
     response.setHeader('access-control-allow-methods', 'GET, POST');
+    // A download of a site page's file carries the site's cookies, as on a device.
+    response.setHeader('access-control-allow-credentials', 'true');
     if (request.method !== 'OPTIONS') return false;
     response.writeHead(204).end();
     return true;

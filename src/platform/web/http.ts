@@ -4,5 +4,10 @@ import { abortableClient } from '../abortable_client';
 import type { HttpPort } from '../ports';
 
 export const webHttp = {
-  createClient: () => abortableClient((url, init) => window.fetch(url, init)),
+  // The site's cookies go along only where the device sends the web view's, and the site's answer
+  // admits them for the phone's origin.
+  createClient: () =>
+    abortableClient((url, { withCookies, ...init }) =>
+      window.fetch(url, { ...init, credentials: withCookies ? 'include' : 'same-origin' }),
+    ),
 } satisfies HttpPort;

@@ -15,7 +15,16 @@ export type PageMessage =
   /** A navigation the bridge has stopped; the app may have the page load it anew. */
   | { nrvPage: 'navigationRefused'; url: string; method: string; redirect: boolean }
   | { nrvPage: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
-  | { nrvPage: 'permissionRequest'; id: number; resources: string[] };
+  | { nrvPage: 'permissionRequest'; id: number; resources: string[] }
+  /** A download the bridge stopped, as the device's web view hands it over instead of saving it. */
+  | {
+      nrvPage: 'download';
+      url: string;
+      pageUrl: string;
+      contentDisposition: string;
+      mimeType: string;
+      contentLength: null;
+    };
 
 /** How the page arrived at its current history entry. */
 export type EntryNavigationType = 'push' | 'replace' | 'reload' | 'traverse';
