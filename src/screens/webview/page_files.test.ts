@@ -91,6 +91,31 @@ describe('pageFilesScript', () => {
     expect(await readAll(2, 5)).toEqual(Buffer.from('hello'));
   });
 
+  it('hands over a blob the page made before the script ran, once a link of the page offers it', async () => {
+    const url = (await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['early'], { type: 'text/plain' }));
+      link.id = 'early';
+      // The test's page stays where it is.
+      link.addEventListener('click', (event) => event.preventDefault());
+      link.textContent = 'Early export';
+      document.body.append(link);
+      return link.href;
+    })) as string;
+    await run(pageFilesScript);
+    expect(await run(startReadingScript(1, url))).toBeNull();
+    await page.evaluate(() =>
+      document
+        .getElementById('early')!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+    );
+    expect(await run(startReadingScript(2, url))).toEqual({ name: '' });
+    await page.waitForFunction(
+      () => (window as unknown as { posted: { AppFiles: string[] } }).posted.AppFiles.length,
+    );
+    expect(await readAll(2, 5)).toEqual(Buffer.from('early'));
+  });
+
   it('hands over nothing the main frame did not offer: a frame’s blob, an unclicked data: link', async () => {
     await run(pageFilesScript);
     const frameBlob = (await page.evaluate(() => {

@@ -1,7 +1,7 @@
 // Files that a page of the site makes itself (an export built with URL.createObjectURL, a data: link)
 // live only inside the page, so the page hands their bytes over. `pageFilesScript` runs in every
 // site page and notes which such files its own main frame offers: a blob the page made, a blob: or
-// data: link it clicked; a frame's files are not seen. The app then reads a noted file in pieces.
+// data: link it clicked; a frame's clicks are not seen, and another origin's blob cannot be read. The app then reads a noted file in pieces.
 
 /** The channel on which the page says that a file is ready to read, or failed. */
 export const pageFilesChannel = 'AppFiles';
@@ -62,9 +62,12 @@ export const pageFilesScript = `(function () {
     start: function (id, href) {
       var blob = blobs.get(href);
       if (!offered.has(href) && !blob) return null;
-      if (/^blob:/i.test(href) && !blob) return null;
-      var loading = blob
-        ? blob.arrayBuffer().then(function (buffer) { return { bytes: new Uint8Array(buffer), type: blob.type }; })
+      // A blob made before this script ran is fetched; only the page's own origin can fetch its blobs.
+      var source = blob ? Promise.resolve(blob) : /^blob:/i.test(href) ? fetch(href).then(function (answer) { return answer.blob(); }) : null;
+      var loading = source
+        ? source.then(function (file) {
+            return file.arrayBuffer().then(function (buffer) { return { bytes: new Uint8Array(buffer), type: file.type }; });
+          })
         : Promise.resolve(href).then(dataFile);
       var channel = window.${pageFilesChannel};
       loading.then(function (file) {
