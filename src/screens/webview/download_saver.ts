@@ -18,13 +18,14 @@ import {
   pageFilePieceBytes,
   pieceScript,
   readPageFileReady,
+  readPiece,
+  readStarted,
   startReadingScript,
   type PageFileReady,
 } from './page_files';
 import { errorText } from '../../error_text';
 import { platform } from '../../platform';
 import type { DownloadRequest, FileWriter, SavedDocument, WebViewController } from '../../platform';
-import { decodeBase64Url } from '../../services/base64url';
 import { withinLimit } from '../../services/http_exchange';
 import { FileTooLargeError, fetchSiteFile } from '../../services/site_file';
 import type { TransientMessage } from '../../widgets/messenger';
@@ -77,10 +78,8 @@ export class DownloadSaver {
     const controller = this.controller();
     const ready = new Promise<PageFileReady>((resolve) => this.waitingForPage.set(id, resolve));
     try {
-      const started = parsedResult(
-        await controller.runJavaScriptReturningResult(startReadingScript(id, url)),
-      );
-      if (typeof started !== 'object' || started === null || typeof started.name !== 'string') {
+      const started = readStarted(await controller.runJavaScriptReturningResult(startReadingScript(id, url)));
+      if (!started) {
         this.tell({ text: refusedStrangerMessage });
         return;
       }
@@ -92,9 +91,8 @@ export class DownloadSaver {
       if (file.size > maxDownloadBytes) return this.tell({ text: tooLargeMessage(name) });
       await this.saveAs(name, mimeType, async (writer) => {
         for (let offset = 0; offset < file.size; offset += pageFilePieceBytes) {
-          const piece = parsedResult(await controller.runJavaScriptReturningResult(pieceScript(id, offset)));
-          if (typeof piece !== 'string') throw new Error('The page gave no piece of its file.');
-          await writer.append(decodeBase64Url(piece.replace(/\+/g, '-').replace(/\//g, '_')));
+          const piece = await controller.runJavaScriptReturningResult(pieceScript(id, offset));
+          await writer.append(readPiece(piece, Math.min(pageFilePieceBytes, file.size - offset)));
         }
         return file.size;
       });
@@ -146,16 +144,6 @@ export class DownloadSaver {
   private async open(document: SavedDocument, name: string, mimeType: string): Promise<void> {
     const outcome = await platform.fileOpener.open(document.uri, mimeType);
     if (outcome.kind !== 'done') this.tell({ text: couldNotOpenFileMessage(name) });
-  }
-}
-
-/** A script's object or text value, which the web view hands over as JSON text. */
-function parsedResult(result: unknown): { name?: unknown } | string | null {
-  if (typeof result !== 'string') return null;
-  try {
-    return JSON.parse(result) as { name?: unknown } | string | null;
-  } catch {
-    return null;
   }
 }
 

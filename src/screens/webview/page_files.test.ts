@@ -5,6 +5,8 @@ import {
   pageFilePieceBytes,
   pageFilesScript,
   pieceScript,
+  readPageFileReady,
+  readPiece,
   startReadingScript,
 } from './page_files';
 import { printBridgeScript } from './page_scripts';
@@ -134,5 +136,27 @@ describe('printBridgeScript', () => {
     await run(printBridgeScript);
     await page.evaluate(() => window.print());
     expect(await posted('AppPrint')).toEqual(['print']);
+  });
+});
+
+describe('the readers of what the page says', () => {
+  it.each([
+    ['{"id":3,"size":10,"type":"text/csv"}', { id: 3, size: 10, type: 'text/csv' }],
+    ['{"id":3,"failed":true}', { id: 3, failed: true }],
+    ['{"id":3,"size":10}', null],
+    ['{"id":3.0,"size":10,"type":""}', null],
+    ['{"id":1.,"size":10,"type":""}', null],
+    ['{"id":-1,"size":10,"type":""}', null],
+    ['{"id":3,"size":1e3,"type":""}', null],
+    ['[3,10]', null],
+    ['not json', null],
+  ])('reads %s on every engine alike', (text, expected) => {
+    expect(readPageFileReady(text)).toEqual(expected);
+  });
+
+  it('takes only a whole base64 piece of the length asked for', () => {
+    expect(readPiece('"aGVsbG8="', 5)).toEqual(new Uint8Array(Buffer.from('hello')));
+    expect(() => readPiece('"aGVsbG8="', 6)).toThrow('The page gave 5 bytes for a piece of 6.');
+    for (const bad of ['aGVsbG8=', '"aGVs\\u0062G8="', '"', 42]) expect(() => readPiece(bad, 5)).toThrow();
   });
 });

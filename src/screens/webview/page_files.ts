@@ -3,6 +3,16 @@
 // site page and notes which such files its own main frame offers: a blob the page made, a blob: or
 // data: link it clicked; a frame's clicks are not seen, and another origin's blob cannot be read. The app then reads a noted file in pieces.
 
+import type { JavaScriptResult } from '../../platform';
+import { decodeBase64Url } from '../../services/base64url';
+import {
+  isJsonObject,
+  JsonNumber,
+  parseJsonKeepingNumbers,
+  type JsonObject,
+  type JsonValue,
+} from '../../services/json_reader';
+
 /** The channel on which the page says that a file is ready to read, or failed. */
 export const pageFilesChannel = 'AppFiles';
 /**
@@ -100,18 +110,56 @@ export const endReadingScript = (id: number) => call('end', id);
 
 export type PageFileReady = { id: number; size: number; type: string } | { id: number; failed: true };
 
-/** Reads the page's word on the files channel; anything else gives null. */
-export function readPageFileReady(text: string): PageFileReady | null {
-  let message: unknown;
+// The page's texts are read by the app's own JSON reader, which decides alike on the phone's engine.
+function readObject(text: string): JsonObject | null {
   try {
-    message = JSON.parse(text);
+    const value = parseJsonKeepingNumbers(text);
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }
-  if (typeof message !== 'object' || message === null) return null;
-  const { id, size, type, failed } = message as Record<string, unknown>;
-  if (!Number.isSafeInteger(id)) return null;
-  if (failed === true) return { id: id as number, failed: true };
-  if (!Number.isSafeInteger(size) || (size as number) < 0 || typeof type !== 'string') return null;
-  return { id: id as number, size: size as number, type };
+}
+
+/** A whole number of at most 15 digits, written as JSON writes it. */
+function countOf(value: JsonValue | undefined): number | null {
+  return value instanceof JsonNumber && /^(0|[1-9]\d{0,14})$/.test(value.source)
+    ? Number(value.source)
+    : null;
+}
+
+/** Reads the page's word on the files channel; anything else gives null. */
+export function readPageFileReady(text: string): PageFileReady | null {
+  const message = readObject(text);
+  const id = countOf(message?.id);
+  if (!message || id === null) return null;
+  if (message.failed === true) return { id, failed: true };
+  const size = countOf(message.size);
+  if (size === null || typeof message.type !== 'string') return null;
+  return { id, size, type: message.type };
+}
+
+/** The page's answer to `startReadingScript`: the link's download name, or null when it offered no such file. */
+export function readStarted(result: JavaScriptResult): { name: string } | null {
+  const answer = typeof result === 'string' ? readObject(result) : null;
+  return answer && typeof answer.name === 'string' ? { name: answer.name } : null;
+}
+
+/**
+ * A piece's bytes from its base64 text, which the web view hands over in JSON quotes; throws for
+ * anything else, or for a piece of another length than `expected`.
+ */
+export function readPiece(result: JavaScriptResult, expected: number): Uint8Array {
+  // No pattern over the whole piece: the decoder checks every character itself.
+  if (
+    typeof result !== 'string' ||
+    result.length < 2 ||
+    result[0] !== '"' ||
+    result[result.length - 1] !== '"'
+  ) {
+    throw new Error('The page gave no piece of its file.');
+  }
+  const bytes = decodeBase64Url(result.slice(1, -1).replace(/\+/g, '-').replace(/\//g, '_'));
+  if (bytes.length !== expected)
+    throw new Error(`The page gave ${bytes.length} bytes for a piece of ${expected}.`);
+  return bytes;
 }
