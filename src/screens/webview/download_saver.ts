@@ -5,6 +5,7 @@ import {
   downloadName,
   essenceOf,
   fileName,
+  isAppPackage,
   judgeDownload,
   maxDownloadBytes,
   placeOf,
@@ -32,7 +33,6 @@ import type { TransientMessage } from '../../widgets/messenger';
 
 /** How long a page may take to read a file it made into memory; far above what 100 MB takes. */
 const pageFileReadyWaitMs = 60_000;
-const packageType = 'application/vnd.android.package-archive';
 
 export class DownloadSaver {
   /** Files being saved, by URL: the web view may report one file both as a download and as a link. */
@@ -87,7 +87,7 @@ export class DownloadSaver {
       if ('failed' in file) throw new Error('The page could not read its file.');
       const mimeType = essenceOf(file.type) || essenceOf(typeGiven) || 'application/octet-stream';
       const name = fileName(started.name, url, mimeType);
-      if (mimeType === packageType || /\.apk$/i.test(name)) return this.tell({ text: refusedPackageMessage });
+      if (isAppPackage(name, mimeType)) return this.tell({ text: refusedPackageMessage });
       if (file.size > maxDownloadBytes) return this.tell({ text: tooLargeMessage(name) });
       await this.saveAs(name, mimeType, async (writer) => {
         for (let offset = 0; offset < file.size; offset += pageFilePieceBytes) {

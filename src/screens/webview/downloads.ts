@@ -46,12 +46,16 @@ export function judgeDownload(facts: DownloadFacts): DownloadVerdict {
   if (!pageFile && !isSitePage(facts.url)) return { kind: 'refused', message: refusedStrangerMessage };
   const mimeType = essenceOf(facts.mimeType) || 'application/octet-stream';
   const name = downloadName(facts.contentDisposition, facts.url, mimeType);
-  if (mimeType === packageType || /\.apk$/i.test(name))
-    return { kind: 'refused', message: refusedPackageMessage };
+  if (isAppPackage(name, mimeType)) return { kind: 'refused', message: refusedPackageMessage };
   if (facts.contentLength !== null && facts.contentLength > maxDownloadBytes) {
     return { kind: 'refused', message: tooLargeMessage(name) };
   }
   return { kind: pageFile ? 'pageFile' : 'siteFile', url: facts.url, name, mimeType };
+}
+
+/** An Android package, by its type or its name: the app never saves one. */
+export function isAppPackage(name: string, mimeType: string): boolean {
+  return essenceOf(mimeType) === packageType || /\.apk$/i.test(name);
 }
 
 /** A blob: of the site's own origin, or a data: URL; a blob of another origin is a stranger's. */
