@@ -77,6 +77,7 @@ public final class NativeTests {
         managerRegistersEventsAsTheViewConfigDoes(args[1]);
         downloadsAreReportedWithThePageShown();
         printingIsForTheSitesPagesAlone();
+        cookiesAreWrittenOutInTheBackground();
         System.out.println("native: " + passed + " passed, " + failures.size() + " failed");
         for (String failure : failures) System.out.println("  FAILED " + failure);
         if (!failures.isEmpty()) System.exit(1);
@@ -657,6 +658,13 @@ public final class NativeTests {
         new RNCWebViewManagerImpl(true).receiveCommand((RNCWebViewWrapper) webView.getParent(), "print", new com.facebook.react.bridge.JavaOnlyArray());
         check("the print command reports whether the dialog opened", types().equals(Arrays.asList("printResult"))
             && !reported.get(0).getBoolean("opened"));
+    }
+
+    private static void cookiesAreWrittenOutInTheBackground() {
+        RNCWebView webView = mountedWebView(33);
+        int before = android.webkit.CookieFlushes.count();
+        webView.onHostPause();
+        check("leaving the foreground writes the cookies out", android.webkit.CookieFlushes.count() == before + 1);
     }
 
     private static int lastId() {
