@@ -96,6 +96,7 @@ describe('start-up with one native module missing', () => {
       missing: 'FileSystem',
       lines: [
         "Platform plugin files failed to load: Cannot find native module 'FileSystem'",
+        "Platform plugin file saver failed to load: Cannot find native module 'FileSystem'",
         "Platform plugin file opener failed to load: Cannot find native module 'FileSystem'",
         offline,
       ],
@@ -104,6 +105,7 @@ describe('start-up with one native module missing', () => {
     {
       missing: 'ExpoIntentLauncher',
       lines: [
+        "Platform plugin file saver failed to load: Cannot find native module 'ExpoIntentLauncher'",
         "Platform plugin file opener failed to load: Cannot find native module 'ExpoIntentLauncher'",
         offline,
       ],

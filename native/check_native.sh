@@ -42,6 +42,8 @@ files=(
   "$sources/RNCWebViewPageRequests.java"
   "$sources/RNCWebViewCapabilities.java"
   "$sources/RNCWebViewStrangerNet.java"
+  "$sources/RNCWebViewDownloads.java"
+  "$sources/RNCWebViewPrinting.java"
   "$sources/RNCBasicAuthCredential.java"
   "$sources/RNCWebViewConfig.java"
   "$library/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java"

@@ -92,6 +92,12 @@ export function dashboardPage(port: number): string {
   <label for="image-input">A picture</label><input id="image-input" type="file" accept="image/*">
   <label for="any-input">Any file</label><input id="any-input" type="file">
   <p id="chosen-files" class="note">No file chosen.</p>
+  <h2>Statements</h2>
+  <ul>
+    <li><a id="statement" href="/statements/2026-12.pdf" download>December statement (PDF)</a></li>
+    <li><button id="export-trades">Export trades (CSV)</button></li>
+    <li><button id="print" onclick="window.print()">Print this page</button></li>
+  </ul>
   <h2>Voice</h2>
   <button id="microphone">Record a voice message</button>
   <p id="microphone-result" class="note"></p>
@@ -110,6 +116,15 @@ export function dashboardPage(port: number): string {
         'Chosen for ' + input.id + ': ' + [...input.files].map((file) => file.name + ' (' + file.size + ' bytes)').join(', ');
     });
   }
+  // An export the page builds itself, as a trading site's "Export" button does.
+  document.getElementById('export-trades').addEventListener('click', () => {
+    const rows = ['date,instrument,quantity,price', '2026-12-01,NRV,10,41.20', '2026-12-02,NRV,-4,42.05'];
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob([rows.join('\\n') + '\\n'], { type: 'text/csv' }));
+    link.download = 'trades.csv';
+    link.click();
+    URL.revokeObjectURL(link.href);
+  });
   document.getElementById('microphone').addEventListener('click', async () => {
     const result = document.getElementById('microphone-result');
     try {

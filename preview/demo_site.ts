@@ -78,6 +78,14 @@ function parseBody(text: string, type: string | undefined): Record<string, unkno
   }
 }
 
+/** A one-page PDF that says what it is. */
+const demoStatement = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 100]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj\n' +
+    '4 0 obj<</Length 52>>stream\nBT /F1 14 Tf 20 50 Td (Norvane demo statement) Tj ET\nendstream endobj\n' +
+    '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+
 export class DemoSite {
   readonly devices: RegisteredDevice[] = [];
   private bytesPerSecond: number = defaultPackageSpeed;
@@ -116,6 +124,13 @@ export class DemoSite {
       case 'GET /dashboard':
       case 'GET /dashboard/history':
         return this.html(response, dashboardPage(this.options.port));
+      case 'GET /statements/2026-12.pdf':
+        return void response
+          .writeHead(200, {
+            'content-type': 'application/pdf',
+            'content-disposition': 'attachment; filename="Norvane statement 2026-12.pdf"',
+          })
+          .end(demoStatement);
       case 'GET /markets':
         return this.html(response, marketsPage(host));
       case 'GET /admin':

@@ -112,14 +112,18 @@
   }
 
   // The app's own channels: every message reaches the app, which drops names it did not register.
-  Object.assign(window, {
-    AppBridge: {
-      /** @param {unknown} text */
-      postMessage(text) {
-        post({ nrvPage: 'channel', name: 'AppBridge', text: String(text) });
+  for (const name of ['AppBridge', 'AppPrint', 'AppFiles']) {
+    Object.assign(window, {
+      [name]: {
+        /** @param {unknown} text */
+        postMessage(text) {
+          post({ nrvPage: 'channel', name, text: String(text) });
+        },
       },
-    },
-  });
+    });
+  }
+  // The browser's own print dialog, before the app's script puts its bridge in its place.
+  const pagePrint = window.print.bind(window);
 
   // Each history entry's key survives traversals across the site's hosts, so the app can follow the
   // frame's whole history, which the browser shows a page only for its own origin.
@@ -139,7 +143,21 @@
   // document (pushState, replaceState, fragments), which reach the app as URL changes only, pass.
   navigation?.addEventListener('navigate', (event) => {
     if (!event.cancelable || event.destination.sameDocument) return;
-    if (event.formData || event.downloadRequest !== null) return;
+    // The browser would save it itself: the device's web view hands it to the app instead.
+    if (event.downloadRequest !== null) {
+      event.preventDefault();
+      const { url } = event.destination;
+      post({
+        nrvPage: 'download',
+        url,
+        pageUrl: location.href,
+        contentDisposition: '',
+        mimeType: '',
+        contentLength: null,
+      });
+      return;
+    }
+    if (event.formData) return;
     if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
     const url = event.destination.url;
     if (allowNext === url) {
@@ -291,6 +309,17 @@
       evaluation.remove();
     } else if (command.nrvCommand === 'back') {
       history.back();
+    } else if (command.nrvCommand === 'print') {
+      pagePrint();
+    }
+  });
+
+  // As the device's web view does when the keyboard takes its lower part, the focused field is
+  // scrolled into the room that is left.
+  window.addEventListener('resize', () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.matches('input, textarea, select, [contenteditable]')) {
+      focused.scrollIntoView({ block: 'nearest' });
     }
   });
 

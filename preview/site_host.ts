@@ -149,6 +149,8 @@ export class SiteHost {
     );
     response.setHeader('access-control-allow-methods', 'GET, POST');
     response.setHeader('access-control-expose-headers', exchangeFailureHeader);
+    // A download of a site page's file carries the site's cookies, as on a device.
+    response.setHeader('access-control-allow-credentials', 'true');
     if (request.method !== 'OPTIONS') return false;
     response.writeHead(204).end();
     return true;

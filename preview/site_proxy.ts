@@ -197,7 +197,7 @@ function nextHop(incoming: IncomingMessage, from: URL, hop: number): URL | Redir
     body: null,
   };
   try {
-    const target = redirectTarget(response, from);
+    const target = redirectTarget(response, from, 'followSecure');
     if (target !== null && hop === maxRedirects)
       return new RedirectRefused(`More than ${maxRedirects} redirects.`);
     return target;

@@ -39,16 +39,31 @@ export function fakeChannel(answer: (method: string) => Promise<unknown>) {
   return { calls, channel };
 }
 
+export function fakeKeyboard() {
+  let handlers: ((height: number) => void)[] = [];
+  return {
+    onHeightChange(handler: (height: number) => void) {
+      const own = (height: number) => handler(height);
+      handlers.push(own);
+      return () => void (handlers = handlers.filter((other) => other !== own));
+    },
+    /** The keyboard shows at `height`, or hides with 0. */
+    change: (height: number) => handlers.forEach((handler) => handler(height)),
+  };
+}
+
 /** Installs a fake of every facility and gives them back for the test to drive. */
 export function installFakePlatform() {
   const logLines: string[] = [];
   const opened: string[] = [];
   const lifecycle = fakeLifecycle();
+  const keyboard = fakeKeyboard();
   const webView = fakeWebView();
   const permissions = fakeChannel(async () => false);
   const facilities = {
     log: { debug: (line: string) => void logLines.push(line) },
     lifecycle,
+    keyboard,
     webView,
     launcher: { openExternal: async (url: string) => (opened.push(url), true) },
     permissions: { channel: () => permissions.channel },

@@ -18,6 +18,7 @@ export class FakeWebViewController implements WebViewController {
   readonly channels = new Map<string, (text: string) => void>();
   history = 0;
   backs = 0;
+  prints = 0;
   /** What each script run yields; a failure to throw it. */
   evaluate: (script: string) => Promise<string | number | boolean> = async () => '';
 
@@ -46,6 +47,9 @@ export class FakeWebViewController implements WebViewController {
   async runJavaScriptReturningResult(script: string): Promise<string | number | boolean> {
     this.scripts.push(script);
     return this.evaluate(script);
+  }
+  print(): void {
+    this.prints++;
   }
 }
 

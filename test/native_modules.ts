@@ -118,9 +118,11 @@ function fileSystemClasses() {
       if (content === undefined) throw new Error(`File '${this.uri}' does not exist`);
       return typeof content === 'string' ? content : Buffer.from(content).toString('utf8');
     }
-    open() {
-      record('open', this.uri);
+    // Write-only ("w") empties the file, as the content resolver's mode does.
+    open(mode?: string) {
+      record('open', this.uri, ...(mode === undefined ? [] : [mode]));
       const uri = this.uri;
+      if (mode === 'w') storedFiles.set(uri, new Uint8Array());
       return {
         writeBytes(bytes: Uint8Array) {
           record('writeBytes', uri, bytes.length);

@@ -12,12 +12,13 @@ export function abortableClient(fetch: Fetch): HttpClient {
   return {
     async fetch(url, request) {
       request.signal.addEventListener('abort', () => controller.abort());
-      const { method, headers, body, redirect } = request;
+      const { method, headers, body, redirect, withCookies } = request;
       return (await fetch(url, {
         method,
         headers,
         body,
         redirect,
+        withCookies,
         signal: controller.signal,
       })) as HttpResponse;
     },

@@ -8,8 +8,10 @@ import {
   inertDirs,
   inertFileOpener,
   inertFilePicker,
+  inertFileSaver,
   inertFiles,
   inertHttp,
+  inertKeyboard,
   inertLauncher,
   inertLifecycle,
   inertNotifications,
@@ -31,10 +33,12 @@ const loadFiles = () => require('./device/files') as typeof import('./device/fil
 const loadPush = () => require('./device/push') as typeof import('./device/push');
 const loadNotifications = () => require('./device/notifications') as typeof import('./device/notifications');
 const loadFilePicker = () => require('./device/file_picker') as typeof import('./device/file_picker');
+const loadFileSaver = () => require('./device/file_saver') as typeof import('./device/file_saver');
 const loadLauncher = () => require('./device/launcher') as typeof import('./device/launcher');
 const loadFileOpener = () => require('./device/file_opener') as typeof import('./device/file_opener');
 const loadPermissions = () => require('./device/permissions') as typeof import('./device/permissions');
 const loadOrientation = () => require('./device/orientation') as typeof import('./device/orientation');
+const loadKeyboard = () => require('./device/keyboard') as typeof import('./device/keyboard');
 const loadLifecycle = () => require('./device/lifecycle') as typeof import('./device/lifecycle');
 const loadWebView = () => require('./device/android_web_view') as typeof import('./device/android_web_view');
 
@@ -54,6 +58,7 @@ const adapters: { [Port in keyof DeviceFacilities]: AdapterRow<DeviceFacilities[
     load: () => loadFilePicker().deviceFilePicker,
     inert: inertFilePicker,
   },
+  fileSaver: { plugin: 'file saver', load: () => loadFileSaver().deviceFileSaver, inert: inertFileSaver },
   launcher: { plugin: 'launcher', load: () => loadLauncher().deviceLauncher, inert: inertLauncher },
   fileOpener: {
     plugin: 'file opener',
@@ -71,6 +76,7 @@ const adapters: { [Port in keyof DeviceFacilities]: AdapterRow<DeviceFacilities[
     inert: inertOrientation,
   },
   lifecycle: { plugin: 'lifecycle', load: () => loadLifecycle().deviceLifecycle, inert: inertLifecycle },
+  keyboard: { plugin: 'keyboard', load: () => loadKeyboard().deviceKeyboard, inert: inertKeyboard },
   webView: { plugin: 'web view', load: () => loadWebView().deviceWebView, inert: inertWebView },
 };
 

@@ -2,8 +2,10 @@
 import { installPlatform } from './index';
 import { webFileOpener } from './web/file_opener';
 import { webFilePicker } from './web/file_picker';
+import { webFileSaver } from './web/file_saver';
 import { webDirs, webFiles } from './web/files';
 import { webHttp } from './web/http';
+import { webKeyboard } from './web/keyboard';
 import { webLauncher } from './web/launcher';
 import { webLifecycle } from './web/lifecycle';
 import { webNotifications } from './web/notifications';
@@ -21,11 +23,13 @@ export function installPlatformAdapters(): void {
     push: webPush,
     notifications: webNotifications,
     filePicker: webFilePicker,
+    fileSaver: webFileSaver,
     launcher: webLauncher,
     fileOpener: webFileOpener,
     permissions: webPermissions,
     orientation: webOrientation,
     lifecycle: webLifecycle,
+    keyboard: webKeyboard,
     webView: webWebView,
   });
 }

@@ -5,9 +5,11 @@ import type { ComponentType } from 'react';
 import type {
   DirsPort,
   FileOpenerPort,
+  FileSaverPort,
   FilePickerPort,
   FilesPort,
   HttpPort,
+  KeyboardPort,
   LauncherPort,
   LifecyclePort,
   NotificationsPort,
@@ -70,6 +72,14 @@ export function inertFilePicker(): FilePickerPort {
   };
 }
 
+export function inertFileSaver(failure: Error): FileSaverPort {
+  return {
+    choose: () => Promise.reject(failure),
+    openWrite: () => Promise.reject(failure),
+    delete: () => Promise.reject(failure),
+  };
+}
+
 export function inertLauncher(failure: Error): LauncherPort {
   return { openExternal: () => Promise.reject(failure) };
 }
@@ -99,6 +109,11 @@ export function inertLifecycle(): LifecyclePort {
 }
 
 /** Every page load fails as a load error of the main page, so the screen shows its error view. */
+/** No keyboard is reported: the screen keeps its whole height. */
+export function inertKeyboard(): KeyboardPort {
+  return { onHeightChange: () => () => {} };
+}
+
 export function inertWebView(failure: Error): WebViewPort {
   const View: ComponentType<{ controller: WebViewController }> = () => null;
   return {
@@ -115,6 +130,7 @@ export function inertWebView(failure: Error): WebViewPort {
       async goBack() {},
       runJavaScript: () => Promise.reject(failure),
       runJavaScriptReturningResult: () => Promise.reject(failure),
+      print: () => handlers.onPrintResult(false),
     }),
     View,
   };

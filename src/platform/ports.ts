@@ -9,6 +9,8 @@ export interface HttpRequest {
   body?: string;
   /** As in fetch: `error` fails on a 3xx, `manual` hands it back. Never `follow`, which may leave https. */
   redirect: 'error' | 'manual';
+  /** Sends and keeps the web view's cookies of the URL's host; otherwise none are sent or kept. */
+  withCookies?: boolean;
   signal: AbortSignal;
 }
 
@@ -124,6 +126,20 @@ export interface FilePickerPort {
   pickMany(groups: FilterGroup[]): Promise<PickedFile[]>;
 }
 
+/** A document the user chose to save to. */
+export interface SavedDocument {
+  /** A content URI that the app may write and hand on for opening. */
+  uri: string;
+}
+
+export interface FileSaverPort {
+  /** The system's "save as" dialog with `name` filled in; null when the user cancels it. */
+  choose(name: string, mimeType: string): Promise<SavedDocument | null>;
+  /** Empties the document for appending. */
+  openWrite(uri: string): Promise<FileWriter>;
+  delete(uri: string): Promise<void>;
+}
+
 export interface LauncherPort {
   /** Opens the URL in another app; false or a failure when none can. */
   openExternal(url: string): Promise<boolean>;
@@ -158,6 +174,14 @@ export interface LifecyclePort {
   exitApp(): void;
 }
 
+export interface KeyboardPort {
+  /**
+   * Reports the soft keyboard's height above the bottom of the safe area, in layout pixels, each
+   * time it shows, changes or hides (0).
+   */
+  onHeightChange(handler: (height: number) => void): Unsubscribe;
+}
+
 export interface Platform {
   http: HttpPort;
   siteServer: SiteServerPort;
@@ -167,10 +191,12 @@ export interface Platform {
   push: PushPort;
   notifications: NotificationsPort;
   filePicker: FilePickerPort;
+  fileSaver: FileSaverPort;
   launcher: LauncherPort;
   fileOpener: FileOpenerPort;
   permissions: PermissionsPort;
   orientation: OrientationPort;
   lifecycle: LifecyclePort;
+  keyboard: KeyboardPort;
   webView: WebViewPort;
 }

@@ -17,6 +17,7 @@ function recordingSurface() {
     loadUrl: (url) => void commands.push(`load ${url}`),
     canGoBack: async () => true,
     goBack: () => void commands.push('back'),
+    print: () => void commands.push('print'),
   };
   return { surface, commands, evaluations };
 }

@@ -8,6 +8,7 @@ export interface WebViewSurface {
   loadUrl(url: string): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  print(): void;
 }
 
 /** Messages from the page's side of the bridge; `nrvBridge` carries the controller's nonce. */
@@ -94,6 +95,10 @@ export class BridgedWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     this.withSurface((surface) => surface.goBack());
+  }
+
+  print(): void {
+    this.withSurface((surface) => surface.print());
   }
 
   async runJavaScript(script: string): Promise<void> {

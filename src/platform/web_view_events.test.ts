@@ -64,6 +64,78 @@ const sameEvents: [string, object, object, WebViewEvent][] = [
     { nrvPage: 'permissionRequest', id: 6, resources: 'microphone' },
     { type: 'unreadableRequest', request: 'permissionRequest', id: 6 },
   ],
+  [
+    'download',
+    {
+      type: 'download',
+      ...{
+        url: site + '/s.pdf',
+        pageUrl: url,
+        contentDisposition: 'attachment',
+        mimeType: 'application/pdf',
+      },
+      contentLength: 1024,
+    },
+    {
+      nrvPage: 'download',
+      ...{
+        url: site + '/s.pdf',
+        pageUrl: url,
+        contentDisposition: 'attachment',
+        mimeType: 'application/pdf',
+      },
+      contentLength: 1024,
+    },
+    {
+      type: 'download',
+      ...{
+        url: site + '/s.pdf',
+        pageUrl: url,
+        contentDisposition: 'attachment',
+        mimeType: 'application/pdf',
+      },
+      contentLength: 1024,
+    },
+  ],
+  [
+    'download of a length the web view does not know',
+    {
+      type: 'download',
+      ...{
+        url: site + '/s.pdf',
+        pageUrl: url,
+        contentDisposition: 'attachment',
+        mimeType: 'application/pdf',
+      },
+      contentLength: -1,
+    },
+    {
+      nrvPage: 'download',
+      ...{
+        url: site + '/s.pdf',
+        pageUrl: url,
+        contentDisposition: 'attachment',
+        mimeType: 'application/pdf',
+      },
+      contentLength: null,
+    },
+    {
+      type: 'download',
+      ...{
+        url: site + '/s.pdf',
+        pageUrl: url,
+        contentDisposition: 'attachment',
+        mimeType: 'application/pdf',
+      },
+      contentLength: null,
+    },
+  ],
+  [
+    'print result',
+    { type: 'printResult', opened: false },
+    { nrvPage: 'printResult', opened: false },
+    { type: 'printResult', opened: false },
+  ],
 ];
 
 // Shapes that neither decoder reads: each is dropped.
@@ -94,6 +166,16 @@ const dropped: [string, object, object][] = [
     'a request whose id is not whole',
     { type: 'permissionRequest', id: 1.5, resources: [], origin: site },
     { nrvPage: 'permissionRequest', id: 1.5, resources: [] },
+  ],
+  [
+    'a download without the page it started on',
+    { type: 'download', url, contentDisposition: '', mimeType: '', contentLength: 1 },
+    { nrvPage: 'download', url, contentDisposition: '', mimeType: '', contentLength: 1 },
+  ],
+  [
+    'a print result that is not a boolean',
+    { type: 'printResult', opened: 1 },
+    { nrvPage: 'printResult', opened: 1 },
   ],
   ['an unknown type', { type: 'somethingNew', url }, { nrvPage: 'somethingNew', url }],
 ];

@@ -18,6 +18,15 @@ export type WebViewEvent =
   /** The view's renderer crashed or was killed (device only). */
   | { type: 'rendererGone' }
   | { type: 'permissionRequest'; id: number; resources: string[]; origin: string }
+  | {
+      type: 'download';
+      url: string;
+      pageUrl: string;
+      contentDisposition: string;
+      mimeType: string;
+      contentLength: number | null;
+    }
+  | { type: 'printResult'; opened: boolean }
   /** A held request whose id could be read but not the rest: it is answered with nothing. */
   | { type: 'unreadableRequest'; request: HeldRequestType; id: number };
 
@@ -62,6 +71,18 @@ export function readWebViewEvent(
     case 'loadError':
       if (!isText(fields.url) || !isId(fields.code) || !isText(fields.description)) return null;
       return { type, url: fields.url, code: fields.code, description: fields.description };
+    case 'download': {
+      const { url, pageUrl, contentDisposition, mimeType, contentLength } = fields;
+      if (!isText(url) || !isText(pageUrl) || !isText(contentDisposition) || !isText(mimeType)) return null;
+      // The web view gives -1 for a length it does not know.
+      const length =
+        typeof contentLength === 'number' && Number.isSafeInteger(contentLength) && contentLength >= 0
+          ? contentLength
+          : null;
+      return { type, url, pageUrl, contentDisposition, mimeType, contentLength: length };
+    }
+    case 'printResult':
+      return typeof fields.opened === 'boolean' ? { type, opened: fields.opened } : null;
     case 'fileChooser':
       if (!isId(fields.id)) return null;
       if (
@@ -119,6 +140,12 @@ export function deliverWebViewEvent(
       if (decision === 'navigate') answers.loadRefusedPage(event.url);
       return;
     }
+    case 'download': {
+      const { url, pageUrl, contentDisposition, mimeType, contentLength } = event;
+      return handlers.onDownload({ url, pageUrl, contentDisposition, mimeType, contentLength });
+    }
+    case 'printResult':
+      return handlers.onPrintResult(event.opened);
     case 'fileChooser':
       void settled(() =>
         handlers.onShowFileSelector({

@@ -55,6 +55,19 @@ export interface WebPermissionRequest {
   deny(): Promise<void>;
 }
 
+/** A download that the web view would start; the web view has saved nothing. */
+export interface DownloadRequest {
+  /** An http(s) URL, or a blob: or data: file of the page. */
+  url: string;
+  /** The main-frame page shown when it started. */
+  pageUrl: string;
+  /** As the web view met them on its own request; empty when it had none (a blob: or data: file). */
+  contentDisposition: string;
+  mimeType: string;
+  /** Null when unknown. */
+  contentLength: number | null;
+}
+
 /** A script's value as the web view converts the JSON text it yields. */
 export type JavaScriptResult = string | number | boolean;
 
@@ -87,6 +100,9 @@ export interface WebViewHandlers {
   onStrangerCovered(cover: StrangerCover): void;
   /** The view's renderer is gone: the view shows nothing more, and commands wait for a new one. */
   onRendererGone(): void;
+  onDownload(request: DownloadRequest): void;
+  /** Answers `print()`: whether the system's print dialog opened for the page. */
+  onPrintResult(opened: boolean): void;
 }
 
 export interface WebViewController {
@@ -99,6 +115,8 @@ export interface WebViewController {
   /** The script must be one expression; resolves once the page has evaluated it. */
   runJavaScript(script: string): Promise<void>;
   runJavaScriptReturningResult(script: string): Promise<JavaScriptResult>;
+  /** Opens the system's print dialog for the site's page shown; `onPrintResult` answers. */
+  print(): void;
 }
 
 export interface WebViewPort {

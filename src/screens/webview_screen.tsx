@@ -35,7 +35,13 @@ export function WebViewScreen({ shown }: { shown: boolean }) {
 
   const WebView = platform.webView.View;
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+    // The keyboard's room is left below the web view, which then scrolls the focused field into view;
+    // drawn edge to edge, the window is not resized for it.
+    <SafeAreaView
+      style={[styles.screen, { paddingBottom: state._keyboardHeight }]}
+      edges={['top', 'bottom', 'left', 'right']}
+      testID="web-view-screen"
+    >
       {/* The web view stays mounted under the error view (unmounting it would drop its history),
           unless its renderer is gone: a new view replaces it. */}
       {state._controller && !state.webViewGone && (

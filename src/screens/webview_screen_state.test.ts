@@ -88,7 +88,7 @@ describe('_WebViewScreenState', () => {
       webContentsDebuggingEnabled: false,
       textZoom: 100,
     });
-    expect([...controller.channels.keys()]).toEqual(['AppBridge']);
+    expect([...controller.channels.keys()]).toEqual(['AppBridge', 'AppPrint', 'AppFiles']);
     expect(controller.loads).toEqual([loginUrl]);
   });
 
@@ -257,7 +257,8 @@ describe('_WebViewScreenState', () => {
     controller.handlers.onUrlChange(url);
     controller.handlers.onPageFinished(url);
     expect(controller.scripts.filter((script) => script === sessionScript)).toHaveLength(syncs ? 2 : 0);
-    expect(controller.scripts).toHaveLength(syncs ? 4 : 0);
+    // The session read twice, the logo, close, print and file scripts once each.
+    expect(controller.scripts).toHaveLength(syncs ? 6 : 0);
   });
 
   it.each<[string | number | boolean, string | null]>([

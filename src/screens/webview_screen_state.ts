@@ -3,6 +3,7 @@ import { readLink, type Link } from '../link_head';
 import { palette } from '../palette';
 import { platform, permissionsChannelName } from '../platform';
 import type {
+  DownloadRequest,
   FileChooserRequest,
   NavigationDecision,
   NavigationRequest,
@@ -15,10 +16,18 @@ import { PushService } from '../services/push_service';
 import { loginUrl, sitePages } from '../site';
 import { ScreenState } from '../state/screen_state';
 import type { Messenger } from '../widgets/messenger';
+import { DownloadSaver } from './webview/download_saver';
+import { couldNotPrintMessage, isPageFile } from './webview/downloads';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
 import { loadErrorMessage, otherLoadErrorMessage, redirectLoopErrorCode } from './webview/load_errors';
 import { couldNotOpenMessage, judgeNavigation, refusedRequestMessage } from './webview/navigation_policy';
-import { closeBridgeScript, logoSuppressionScript } from './webview/page_scripts';
+import { pageFilesChannel, pageFilesScript } from './webview/page_files';
+import {
+  closeBridgeScript,
+  logoSuppressionScript,
+  printBridgeScript,
+  printChannel,
+} from './webview/page_scripts';
 import { sessionTokenFromResult, sessionTokenScript } from './webview/session_token';
 import { isSitePage } from './webview/site_pages';
 import { UpgradeGuard } from './webview/upgrade_guard';
@@ -45,7 +54,17 @@ export class _WebViewScreenState extends ScreenState {
   webViewGone = false;
   /** False while the page loads unseen under the gate's spinner; true once the screen is on view. */
   _shown = false;
+  /** The soft keyboard's height, which the screen leaves free below the web view; 0 when it is down. */
+  _keyboardHeight = 0;
   private readonly upgrades = new UpgradeGuard();
+  /** The main frame's page, as the web view last reported it. */
+  private pageUrl = '';
+  private readonly downloads = new DownloadSaver(
+    () => this.controller,
+    (message) => {
+      if (this.mounted) this.messenger.show(message);
+    },
+  );
   /** A stranger's page is hidden: only a page that starts after it may take the cover down. */
   private strangerCovered = false;
   private lastRendererLossAt: number | null = null;
@@ -64,6 +83,13 @@ export class _WebViewScreenState extends ScreenState {
     super.mount(rebuild);
     this.setState(() => (this._controller = this._buildController()));
     this.keep(platform.lifecycle.onResume(() => void this._syncPush()));
+    this.keep(
+      platform.keyboard.onHeightChange((height) =>
+        this.setState(() => {
+          this._keyboardHeight = height;
+        }),
+      ),
+    );
     this.keep(
       platform.lifecycle.addBackHandler(() => {
         // Under the spinner the back key is the system's, as it was before the screen existed.
@@ -109,7 +135,7 @@ export class _WebViewScreenState extends ScreenState {
       },
       {
         onNavigationRequest: (request) => this._handleNavigation(request),
-        onPageStarted: () => this.onPageStarted(),
+        onPageStarted: (url) => this.onPageStarted(url),
         onPageFinished: (url) => this.onPageFinished(url),
         onUrlChange: (url) => this.onUrlChange(url),
         onWebResourceError: (error) => this.onWebResourceError(error),
@@ -117,15 +143,20 @@ export class _WebViewScreenState extends ScreenState {
         onShowFileSelector: (request) => this._showFileSelector(request),
         onStrangerCovered: (cover) => this.onStrangerCovered(cover),
         onRendererGone: () => this.onRendererGone(),
+        onDownload: (request) => void this._download(request),
+        onPrintResult: (opened) => this.onPrintResult(opened),
       },
     );
     controller.addJavaScriptChannel('AppBridge', () => void this._handleCloseWindow());
+    controller.addJavaScriptChannel(printChannel, () => this.whenShown(() => controller.print()));
+    controller.addJavaScriptChannel(pageFilesChannel, (text) => this.downloads.receive(text));
     void controller.loadRequest(loginUrl);
     return controller;
   }
 
-  private onPageStarted(): void {
+  private onPageStarted(url: string): void {
     this.strangerCovered = false;
+    this.pageUrl = url;
     this.setState(() => {
       this._loading = true;
       this._error = null;
@@ -140,6 +171,8 @@ export class _WebViewScreenState extends ScreenState {
       void this._suppressLogoNavigation();
       void this._bridgeCloseWindow();
       void this._syncPush();
+      void this.runPageScript(printBridgeScript, 'Could not bridge window.print: ');
+      void this.runPageScript(pageFilesScript, "Could not watch the page's files: ");
     }
     this.setState(() => {
       this._loading = false;
@@ -147,6 +180,7 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   private onUrlChange(url: string): void {
+    this.pageUrl = url;
     if (isSitePage(url)) void this._syncPush();
   }
 
@@ -240,6 +274,17 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   _handleNavigation(request: NavigationRequest): NavigationDecision {
+    // A blob: or data: link is a file the page made: saved, never handed to another app.
+    if (request.method === 'GET' && isPageFile(request.url)) {
+      void this._download({
+        url: request.url,
+        pageUrl: this.pageUrl,
+        contentDisposition: '',
+        mimeType: '',
+        contentLength: null,
+      });
+      return 'prevent';
+    }
     // Only a link can be loaded anew or handed to another app; a form's body is never sent on, and
     // the user, who is waiting for the form, is told.
     if (request.method !== 'GET') {
@@ -287,6 +332,25 @@ export class _WebViewScreenState extends ScreenState {
       opened = false;
     }
     if (!opened && this.mounted) this.messenger.show({ text: couldNotOpenMessage(url) });
+  }
+
+  /** A download the web view would start: saved where the user chooses when it is the site's. */
+  async _download(request: DownloadRequest): Promise<void> {
+    // The save dialog never opens over the spinner, before the user has seen the screen.
+    if (!this._shown) await this.onView;
+    await this.downloads.save(request);
+  }
+
+  private onPrintResult(opened: boolean): void {
+    if (!opened && this.mounted) this.messenger.show({ text: couldNotPrintMessage });
+  }
+
+  private async runPageScript(script: string, failurePrefix: string): Promise<void> {
+    try {
+      await this.controller.runJavaScript(script);
+    } catch (error) {
+      platform.log.debug(failurePrefix + errorText(error));
+    }
   }
 
   async _suppressLogoNavigation(): Promise<void> {

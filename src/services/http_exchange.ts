@@ -1,5 +1,7 @@
 import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform';
+import { sitePages } from '../site';
+import { isSitePageOf } from '../site_rule';
 
 export const connectTimeoutMs = 6_000;
 export const maxRedirects = 10;
@@ -14,13 +16,16 @@ export class TimeoutError extends Error {
  * How an exchange treats a 3xx: `refuse` fails without going anywhere else (nothing the request
  * carries may reach another host); `followSecure` follows it, but never from https to plain http.
  */
-export type Redirects = 'refuse' | 'followSecure';
+export type Redirects = 'refuse' | 'followSecure' | 'followSitePages';
 
 export interface ExchangeRequest {
   method: HttpRequest['method'];
   headers?: Record<string, string>;
   body?: string;
+  /** `followSitePages` follows a 3xx only to another of the site's own pages, and fails otherwise. */
   redirects: Redirects;
+  /** Sends the web view's cookies; only ever with redirects that stay on the site's pages. */
+  withCookies?: boolean;
 }
 
 /** `work`, or a TimeoutError naming `what` once `limitMs` has passed; `onExpiry` then stops the work. */
@@ -41,7 +46,7 @@ export function withinLimit<T>(
   return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
 }
 
-export function redirectTarget(response: HttpResponse, from: URL): URL | null {
+export function redirectTarget(response: HttpResponse, from: URL, redirects: Redirects): URL | null {
   const location = response.headers.get('location');
   if (!redirectStatuses.has(response.status) || location === null) return null;
   const target = new URL(location, from);
@@ -49,6 +54,9 @@ export function redirectTarget(response: HttpResponse, from: URL): URL | null {
   // needs them.
   if (target.username !== '' || target.password !== '') {
     throw new Error('Refused a redirect to a URL with credentials in it.');
+  }
+  if (redirects === 'followSitePages' && !isSitePageOf(sitePages, target)) {
+    throw new Error(`Refused a redirect to ${target.host}, which is not one of the site's pages.`);
   }
   const allowed = target.protocol === 'https:' || (target.protocol === 'http:' && from.protocol === 'http:');
   if (!allowed) {
@@ -83,7 +91,7 @@ export class HttpExchange {
         redirect: redirects === 'refuse' ? 'error' : 'manual',
         signal: this.controller.signal,
       });
-      const target = redirects === 'refuse' ? null : redirectTarget(response, url);
+      const target = redirects === 'refuse' ? null : redirectTarget(response, url, redirects);
       if (target === null) return response;
       if (hop === maxRedirects) throw new Error(`More than ${maxRedirects} redirects.`);
       await response.body?.cancel();

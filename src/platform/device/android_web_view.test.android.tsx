@@ -47,6 +47,8 @@ function mountedWebView(overrides: Partial<WebViewHandlers> = {}) {
     },
     onStrangerCovered: record('stranger'),
     onRendererGone: record('rendererGone'),
+    onDownload: record('download'),
+    onPrintResult: record('print'),
     ...overrides,
   };
   const controller = deviceWebView.createController(appWebViewSettings, handlers) as BridgedWebViewController;
@@ -138,6 +140,27 @@ describe('deviceWebView', () => {
     const { controller, calls, page } = mountedWebView();
     page(JSON.stringify({ nrvBridge: controller.nonce, kind: 'channel', name: 'AppBridge', text: 'close' }));
     expect(calls).toEqual(['channel ["close"]']);
+  });
+
+  it('sends the print command down, and hands the download and print reports to their hooks', () => {
+    const { controller, calls, native } = mountedWebView();
+    controller.print();
+    const commands = (UIManager.dispatchViewManagerCommand as jest.Mock).mock.calls.map(
+      ([, command]) => command,
+    );
+    expect(commands).toContain('print');
+    const download = {
+      url: 'https://app.norvane.com/s.pdf',
+      pageUrl: 'https://app.norvane.com/statements',
+      contentDisposition: 'attachment; filename="s.pdf"',
+      mimeType: 'application/pdf',
+    };
+    native({ type: 'download', ...download, contentLength: -1 });
+    native({ type: 'printResult', opened: false });
+    expect(calls).toEqual([
+      `download [${JSON.stringify({ ...download, contentLength: null })}]`,
+      'print [false]',
+    ]);
   });
 
   it('delivers native events to the hooks in the order the web view reported them', () => {

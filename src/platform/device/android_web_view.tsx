@@ -9,7 +9,7 @@ import { deliverWebViewEvent, type WebViewAnswers } from '../web_view_events';
 import type { WebViewController, WebViewPort } from '../web_view_port';
 import { decodeHostEvent } from './web_view_host_events';
 
-type PatchedWebViewRef = WebView & { loadUrl(url: string): void };
+type PatchedWebViewRef = WebView & { loadUrl(url: string): void; print(): void };
 
 const postToApp = 'function (message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }';
 
@@ -31,6 +31,8 @@ function DeviceWebView({ controller: given }: { controller: WebViewController })
       loadUrl,
       canGoBack: async () => canGoBack.current,
       goBack: () => ref.current?.goBack(),
+      // The native side answers on the host event, also when there is no page to print.
+      print: () => (ref.current as PatchedWebViewRef | null)?.print(),
     });
     return () => controller.detach();
   }, [controller, loadUrl]);

@@ -8,9 +8,9 @@ import type { HttpPort } from '../ports';
 // wait limits, which start before the connection does, are what bound connecting.
 export const deviceHttp = {
   createClient: () =>
-    abortableClient((url, init) =>
+    abortableClient((url, { withCookies, ...init }) =>
       // expo/fetch defaults to 'include', the web view's cookie jar; with 'omit' its NativeRequest.kt
       // gives the call OkHttp's CookieJar.NO_COOKIES, so no cookie is sent or kept.
-      expoFetch(url, { ...init, credentials: 'omit' }),
+      expoFetch(url, { ...init, credentials: withCookies ? 'include' : 'omit' }),
     ),
 } satisfies HttpPort;

@@ -3,15 +3,23 @@ import type { FileOpenerPort } from '../ports';
 import { tellDeviceFrame } from './device_events';
 import { fileAt } from './files';
 
+const packageType = 'application/vnd.android.package-archive';
+
 // A browser has no package installer: the package is handed over as a download, and the device frame
-// shows what the installer was given (the app opens no other file).
+// shows what the installer was given. A saved download opens in a new tab, as in the app for it.
 export const webFileOpener = {
-  async open(path) {
+  async open(path, mimeType) {
     let file: File;
     try {
       file = await fileAt(path);
     } catch (error) {
       return { kind: 'fileNotFound', message: errorText(error) };
+    }
+    const name = path.split('/').pop() ?? '';
+    if (mimeType !== packageType) {
+      window.open(URL.createObjectURL(new Blob([file], { type: mimeType })), '_blank', 'noopener');
+      tellDeviceFrame({ nrvApp: 'fileOpened', name });
+      return { kind: 'done' };
     }
     const link = document.createElement('a');
     link.href = URL.createObjectURL(file);

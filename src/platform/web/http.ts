@@ -7,11 +7,17 @@ import type { HttpPort } from '../ports';
 import { exchangeFailureHeader, followRedirectsHeader } from './preview_protocol';
 
 export const webHttp = {
+  // The site's cookies go along only where the device sends the web view's, and the site's answer
+  // admits them for the phone's origin.
   createClient: () =>
-    abortableClient(async (url, init) => {
+    abortableClient(async (url, { withCookies, ...init }) => {
       const headers =
         init.redirect === 'manual' ? { ...init.headers, [followRedirectsHeader]: '1' } : init.headers;
-      const response = await window.fetch(url, { ...init, headers });
+      const response = await window.fetch(url, {
+        ...init,
+        headers,
+        credentials: withCookies ? 'include' : 'same-origin',
+      });
       const failure = response.headers.get(exchangeFailureHeader);
       if (failure !== null) {
         await response.body?.cancel();

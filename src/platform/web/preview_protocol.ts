@@ -15,7 +15,16 @@ export type PageMessage =
   /** A navigation the bridge has stopped; the app may have the page load it anew. */
   | { nrvPage: 'navigationRefused'; url: string; method: string; redirect: boolean }
   | { nrvPage: 'fileChooser'; id: number; acceptTypes: string[]; mode: FileChooserMode }
-  | { nrvPage: 'permissionRequest'; id: number; resources: string[] };
+  | { nrvPage: 'permissionRequest'; id: number; resources: string[] }
+  /** A download the bridge stopped, as the device's web view hands it over instead of saving it. */
+  | {
+      nrvPage: 'download';
+      url: string;
+      pageUrl: string;
+      contentDisposition: string;
+      mimeType: string;
+      contentLength: null;
+    };
 
 /** How the page arrived at its current history entry. */
 export type EntryNavigationType = 'push' | 'replace' | 'reload' | 'traverse';
@@ -26,7 +35,9 @@ export type AppCommand =
   | { nrvAnswer: number; grant: boolean }
   | { nrvCommand: 'load'; url: string }
   | { nrvCommand: 'evaluate'; code: string }
-  | { nrvCommand: 'back' };
+  | { nrvCommand: 'back' }
+  /** Opens the browser's print dialog for the page, as the phone opens its own. */
+  | { nrvCommand: 'print' };
 
 /** What the bridge needs to know from the server about the page it is injected into. */
 export interface BridgeConfig {
@@ -52,10 +63,21 @@ export interface DeviceMessage {
   nrvDevice: DeviceSignal;
 }
 
+/** Posted by the device frame to the app: the soft keyboard's height over the phone's screen, 0 when down. */
+export interface KeyboardMessage {
+  nrvKeyboard: number;
+}
+
 /** Posted by the app to the device frame: what the phone would show outside the app. */
 export type FrameNotice =
   | { nrvApp: 'exit' | 'openAppSettings' }
   | { nrvApp: 'installerHandOff'; name: string; sizeBytes: number }
+  /** A download saved where the phone would ask the user to put it. */
+  | { nrvApp: 'fileSaved'; name: string; sizeBytes: number }
+  /** A saved file handed to the app that opens it (here a new tab). */
+  | { nrvApp: 'fileOpened'; name: string }
+  /** The page asked for the print dialog, which the phone opens for the page. */
+  | { nrvApp: 'printDialog' }
   | { nrvApp: 'externalLinkHandOff'; url: string }
   | { nrvApp: 'externalLinkNoApp'; url: string };
 

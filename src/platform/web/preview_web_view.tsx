@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { tellDeviceFrame } from './device_events';
 import { isSiteUrl } from '../../site_rule';
 import { BridgedWebViewController, evaluationScript } from '../web_view_bridge';
 import { deliverWebViewEvent, type WebViewAnswers } from '../web_view_events';
@@ -59,6 +60,11 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
       loadUrl: (url) => frame.current?.setAttribute('src', url),
       canGoBack: async () => history.canGoBack,
       goBack: () => send({ nrvCommand: 'back' }),
+      print: () => {
+        send({ nrvCommand: 'print' });
+        tellDeviceFrame({ nrvApp: 'printDialog' });
+        controller.handlers.onPrintResult(true);
+      },
     });
     return () => window.removeEventListener('message', onMessage);
   }, [controller, src]);
@@ -71,7 +77,7 @@ function PreviewWebView({ controller: given }: { controller: WebViewController }
       // No top navigation: the page's frame-busting script or a _top link would replace the whole
       // preview, where on a device the page is the top.
       sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads"
-      allow="microphone; camera; autoplay"
+      allow="microphone; camera; autoplay; clipboard-write"
       data-testid="site-frame"
       style={{
         flex: 1,

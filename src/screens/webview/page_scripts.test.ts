@@ -197,7 +197,13 @@ describe('bridge scripts', () => {
     const web = new BridgedWebViewController(appWebViewSettings, {} as WebViewHandlers);
     const channel = jest.fn();
     web.addJavaScriptChannel('AppBridge', channel);
-    web.attach({ evaluate: () => {}, loadUrl: () => {}, canGoBack: async () => false, goBack: () => {} });
+    web.attach({
+      evaluate: () => {},
+      loadUrl: () => {},
+      canGoBack: async () => false,
+      goBack: () => {},
+      print: () => {},
+    });
     const run = web.runJavaScript('a');
     await page.setContent('<html><body></body></html>');
     await page.evaluate(() => Object.assign(window, { sent: [] as string[] }));

@@ -42,3 +42,16 @@ export const closeBridgeScript = `(function () {
     if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage('close');
   };
 })()`;
+
+/** The channel on which the page asks for the print dialog. */
+export const printChannel = 'AppPrint';
+
+// The web view does nothing on window.print: the app opens the system's print dialog for the page.
+export const printBridgeScript = `(function () {
+  if (window.__nrvPrintBridged) return;
+  window.__nrvPrintBridged = true;
+  window.print = function () {
+    var bridge = window.${printChannel};
+    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage('print');
+  };
+})()`;

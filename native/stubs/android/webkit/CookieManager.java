@@ -1,12 +1,13 @@
 package android.webkit;
 
-/** A cookie store that holds nothing. */
+/** A cookie store that holds nothing and counts its flushes, for a JVM test to read (native/test: CookieFlushes). */
 public abstract class CookieManager {
+    static int flushes;
     private static final CookieManager EMPTY = new CookieManager() {
         @Override
         public String getCookie(String url) { return null; }
         @Override
-        public void flush() {}
+        public void flush() { flushes++; }
         @Override
         public void removeAllCookies(ValueCallback<Boolean> callback) {}
         @Override

@@ -71,6 +71,8 @@ public class WebView extends AbsoluteLayout {
     public WebSettings getSettings() { return settings; }
     public String getUrl() { return null; }
     public String getTitle() { return null; }
+    public void setDownloadListener(DownloadListener listener) {}
+    public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { return null; }
     public int getProgress() { return 0; }
     public boolean canGoBack() { return false; }
     public boolean canGoForward() { return false; }
