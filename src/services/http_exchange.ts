@@ -21,6 +21,7 @@ export interface ExchangeRequest {
   headers?: Record<string, string>;
   body?: string;
   redirects: Redirects;
+  maxBodyBytes?: number;
 }
 
 /** `work`, or a TimeoutError naming `what` once `limitMs` has passed; `onExpiry` then stops the work. */

@@ -25,6 +25,26 @@ function lookupLocalhostNames(hostname: string, options: LookupOptions, callback
   }
 }
 
+/**
+ * The body read as fast as it arrives, up to `maxBytes` ahead of the reader. undici fails a body
+ * with "terminated" when the server closes the connection while part of it still waits for a slower
+ * reader, although every byte has come.
+ */
+function readAhead(body: ReadableStream<Uint8Array>, maxBytes: number): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    new ByteLengthQueuingStrategy({ highWaterMark: maxBytes }),
+  );
+}
+
 /** Node's HTTP client; `ca` is the certificate of a test's own https server, to trust instead. */
 export function nodeHttpTrusting(ca?: string): HttpPort {
   return {
@@ -32,8 +52,18 @@ export function nodeHttpTrusting(ca?: string): HttpPort {
       const agent = new Agent({ connect: { timeout: connectTimeoutMs, ca, lookup: lookupLocalhostNames } });
       return {
         async fetch(url, request) {
+          const { maxBodyBytes, ...init } = request;
           try {
-            return (await undiciFetch(url, { ...request, dispatcher: agent })) as unknown as HttpResponse;
+            const response = (await undiciFetch(url, {
+              ...init,
+              dispatcher: agent,
+            })) as unknown as HttpResponse;
+            if (maxBodyBytes === undefined || response.body === null) return response;
+            return {
+              status: response.status,
+              headers: response.headers,
+              body: readAhead(response.body, maxBodyBytes),
+            };
           } catch (error) {
             // The reason, which a log line must carry, is in the cause.
             if (error instanceof TypeError && error.cause !== undefined) {
