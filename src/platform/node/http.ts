@@ -25,6 +25,10 @@ function lookupLocalhostNames(hostname: string, options: LookupOptions, callback
   }
 }
 
+// What the read-ahead hands on in one piece, gathered from undici's small chunks: a stream step per
+// chunk would halve the download's throughput.
+const handedOnBytes = 1 << 20;
+
 /**
  * The body read as fast as it arrives, up to `maxBytes` ahead of the reader. undici fails a body
  * with "terminated" when the server closes the connection while part of it still waits for a slower
@@ -32,16 +36,50 @@ function lookupLocalhostNames(hostname: string, options: LookupOptions, callback
  */
 function readAhead(body: ReadableStream<Uint8Array>, maxBytes: number): ReadableStream<Uint8Array> {
   const reader = body.getReader();
+  const queued: Uint8Array[] = [];
+  let queuedBytes = 0;
+  let end: { failure: unknown } | null = null;
+  let wakeReader = () => {};
+  let wakePump = () => {};
+  void (async () => {
+    try {
+      for (;;) {
+        while (queuedBytes >= maxBytes) await new Promise<void>((resolve) => (wakePump = resolve));
+        const { done, value } = await reader.read();
+        if (done) break;
+        queued.push(value);
+        queuedBytes += value.length;
+        wakeReader();
+      }
+      end = { failure: null };
+    } catch (failure) {
+      end = { failure };
+    }
+    wakeReader();
+  })();
+  const takeQueued = () => {
+    let count = 0;
+    let length = 0;
+    while (count < queued.length && length < handedOnBytes) length += queued[count++].length;
+    const taken = count === 1 ? queued[0] : Buffer.concat(queued.slice(0, count), length);
+    queued.splice(0, count);
+    queuedBytes -= length;
+    wakePump();
+    return taken;
+  };
   return new ReadableStream<Uint8Array>(
     {
       async pull(controller) {
-        const { done, value } = await reader.read();
-        if (done) controller.close();
-        else controller.enqueue(value);
+        while (queued.length === 0 && end === null)
+          await new Promise<void>((resolve) => (wakeReader = resolve));
+        // What arrived before a failure is handed on first.
+        if (queued.length > 0) controller.enqueue(takeQueued());
+        else if (end!.failure !== null) controller.error(end!.failure);
+        else controller.close();
       },
       cancel: (reason) => reader.cancel(reason),
     },
-    new ByteLengthQueuingStrategy({ highWaterMark: maxBytes }),
+    { highWaterMark: 0 },
   );
 }
 
