@@ -189,6 +189,22 @@ function fileSystemClasses() {
   return { FileSystemFile, FileSystemDirectory };
 }
 
+// The legacy module's move is java.io.File.renameTo, the system's rename, which replaces a file.
+function legacyFileSystem() {
+  return {
+    async moveAsync({ from, to }: { from: string; to: string }) {
+      beforeFileCall?.('moveAsync');
+      calls.push({ module: 'ExponentFileSystem', method: 'moveAsync', args: [from, to] });
+      const content = storedFiles.get(from);
+      if (content === undefined || hasDirectory(to)) {
+        throw new Error(`File '${from}' could not be moved to '${to}'.`);
+      }
+      storedFiles.delete(from);
+      storedFiles.set(to, content);
+    },
+  };
+}
+
 // jest-expo's stand-ins of Expo's runtime: the shared-object base class and its fetch module.
 const expoGlobal = (
   globalThis as unknown as {
@@ -203,6 +219,7 @@ const stubs = {
     documentDirectory: applicationFilesUri,
     cacheDirectory: applicationCacheUri,
   },
+  ExponentFileSystem: legacyFileSystem(),
   ExpoDocumentPicker: {
     getDocumentAsync: recorded('ExpoDocumentPicker', 'getDocumentAsync', async () => ({
       canceled: true,
@@ -324,6 +341,12 @@ function mockExpoModule(name: NativeModuleName) {
 jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   __esModule: true,
   default: mockExpoModule('FileSystem'),
+}));
+// jest-expo stands in for the whole legacy API; here its own JavaScript runs, over the stand-in below.
+jest.mock('expo-file-system/legacy', () => jest.requireActual('expo-file-system/legacy'));
+jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({
+  __esModule: true,
+  default: mockExpoModule('ExponentFileSystem'),
 }));
 jest.mock('expo-document-picker/build/ExpoDocumentPicker', () => ({
   __esModule: true,

@@ -19,8 +19,8 @@ describe('the saved-user file on the device', () => {
       ['text', savedUserUri],
       ['create', savedUserUri + '.new', { intermediates: true }],
       ['write', savedUserUri + '.new', '42'],
-      ['move', savedUserUri + '.new', savedUserUri],
     ]);
+    expect(nativeCalls('ExponentFileSystem')).toEqual([['moveAsync', savedUserUri + '.new', savedUserUri]]);
     await expect(PushService._readSavedUser()).resolves.toBe(42n);
   });
 });

@@ -20,16 +20,14 @@ describe('deviceDirs', () => {
 });
 
 describe('deviceFiles', () => {
-  it('replaces a file whole: the new text beside it, the earlier one kept until the new is in place', async () => {
+  it('replaces a file whole: the new text beside it, then renamed over it', async () => {
     storedFiles.set(savedUserUri, '7');
     await deviceFiles.replaceText(savedUserUri, '42');
     expect(nativeCalls('FileSystem').filter(([method]) => method !== 'FileSystemFile')).toEqual([
       ['create', savedUserUri + '.new', { intermediates: true }],
       ['write', savedUserUri + '.new', '42'],
-      ['move', savedUserUri, savedUserUri + '.old', { overwrite: true }],
-      ['move', savedUserUri + '.new', savedUserUri],
-      ['delete', savedUserUri + '.old'],
     ]);
+    expect(nativeCalls('ExponentFileSystem')).toEqual([['moveAsync', savedUserUri + '.new', savedUserUri]]);
     await expect(deviceFiles.readText(savedUserUri)).resolves.toBe('42');
     await expect(deviceFiles.length(savedUserUri)).resolves.toBe(2);
     expect([...storedFiles.keys()]).toEqual([savedUserUri]);

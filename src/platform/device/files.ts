@@ -1,15 +1,13 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { moveAsync } from 'expo-file-system/legacy';
 
 import type { DirsPort, FilesPort } from '../ports';
 
-// expo-file-system on Android: a file handle has no sync, so close is the most it offers; a move
-// with `overwrite` deletes the target before it renames onto it, so it never replaces in one step;
-// a move without it fails onto an existing file. `exists`, `info` and a directory's delete follow
-// links, which the library cannot tell apart; the app makes none in its own directories.
-
-/** The earlier text of a file that `replaceText` is replacing, kept until the new one is in place. */
-const earlierOf = (path: string) => path + '.old';
-const freshOf = (path: string) => path + '.new';
+// expo-file-system on Android: a file handle has no sync, so close is the most it offers. File.move
+// fails onto an existing file, and with `overwrite` deletes the target before it renames onto it;
+// the legacy API's move is java.io.File.renameTo, the system's rename, which replaces a file in one
+// step. `exists`, `info` and a directory's delete follow links, which the library cannot tell
+// apart; the app makes none in its own directories.
 
 function clear(path: string): void {
   const { exists, isDirectory } = Paths.info(path);
@@ -25,22 +23,16 @@ export const deviceFiles = {
   async length(path) {
     return new File(path).size;
   },
-  // The main file is missing only between the two moves of `replaceText`, when the earlier text
-  // waits beside it.
   async readText(path) {
-    const file = new File(path);
-    const earlier = new File(earlierOf(path));
-    return !file.exists && earlier.exists ? earlier.text() : file.text();
+    return new File(path).text();
   },
+  // Written beside the file, then renamed over it.
   async replaceText(path, text) {
-    const fresh = new File(freshOf(path));
+    const fresh = new File(path + '.new');
     clear(fresh.uri);
     fresh.create({ intermediates: true });
     fresh.write(text);
-    const file = new File(path);
-    if (file.exists) await file.move(new File(earlierOf(path)), { overwrite: true });
-    await fresh.move(new File(path));
-    clear(earlierOf(path));
+    await moveAsync({ from: fresh.uri, to: path });
   },
   async openWrite(path) {
     // A file there is deleted by the create; a leftover directory would fail it.
