@@ -13,7 +13,8 @@ import { Agent, fetch } from 'undici';
 const mibArgument = process.argv.indexOf('--mib');
 const mib = mibArgument > 0 ? Number(process.argv[mibArgument + 1]) : 256;
 const size = mib * 1024 * 1024;
-const block = Buffer.alloc(1024 * 1024, 0x5a);
+// Each block begins with a ZIP local file header, so the body begins as an Android package does.
+const block = Buffer.alloc(1024 * 1024, 0x5a).fill(Buffer.from([0x50, 0x4b, 0x03, 0x04]), 0, 4);
 
 async function main() {
   const server = createServer((_request, response) => {

@@ -256,6 +256,9 @@ function heldSite(latest: string) {
   };
 }
 const packageSize = 2000;
+/** The first bytes of a package: a ZIP local file header, then filler. */
+const packageStart = (length: number) =>
+  Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(length - 4)]);
 
 async function openOn(site: ReturnType<typeof heldSite>, before?: (preview: Preview) => Promise<void>) {
   return open({ site: await serveLocally(site.server) }, before);
@@ -421,7 +424,7 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
       'content-type': 'application/octet-stream',
       'content-length': packageSize / 2,
     });
-    download.write(Buffer.alloc(packageSize / 4));
+    download.write(packageStart(packageSize / 4));
     await app.getByText('Downloading 50%').first().waitFor();
     // Half way is one of the few steps read out; the bar's value moves with every chunk.
     expect(await announced(session)).toBe('Downloading 50%');
@@ -462,7 +465,7 @@ describe("the app's own screens, to a screen reader and a keyboard", () => {
     await app.getByText('Downloading...').first().waitFor();
     const again = await site.download(2);
     again.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': packageSize });
-    again.end(Buffer.alloc(packageSize));
+    again.end(packageStart(packageSize));
     await session.page.locator('[data-testid=device-note]', { hasText: 'handed to the installer' }).waitFor();
     await app.getByRole('button', { name: 'Update' }).waitFor();
     await expectAccessible(

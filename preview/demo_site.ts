@@ -45,6 +45,7 @@ export const defaultPackageSpeed = packageSpeeds[1].bytesPerSecond;
 // The generated package leaves in one piece per tick, sized by the speed set at that moment.
 const packageTickMs = 125;
 const largestPiece = (Math.max(...packageSpeeds.map((speed) => speed.bytesPerSecond)) * packageTickMs) / 1000;
+const zipLocalHeader = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 // Allocated by the first generated download, not by every module that imports the demo site.
 let packageFill: Buffer | null = null;
 
@@ -261,7 +262,9 @@ export class DemoSite {
     let sent = 0;
     const timer = setInterval(() => {
       const perTick = Math.ceil((this.bytesPerSecond * packageTickMs) / 1000);
-      const piece = fill.subarray(0, Math.min(perTick, size - sent));
+      const piece = Buffer.from(fill.subarray(0, Math.min(perTick, size - sent)));
+      // It begins as every Android package does, with a ZIP local file header.
+      if (sent < zipLocalHeader.length) zipLocalHeader.copy(piece, 0, sent);
       sent += piece.length;
       response.write(piece);
       if (sent >= size) {

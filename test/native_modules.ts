@@ -20,6 +20,7 @@ const calls: { module: string; method: string; args: unknown[] }[] = [];
 const nextAnswers = new Map<string, Answer[]>();
 let failing: string | null = null;
 let firebaseProjectGiven = true;
+let beforeFileCall: ((method: string) => void) | null = null;
 
 /** The calls the libraries made into the native module since the last reset. */
 export function nativeCalls(module: string): unknown[][] {
@@ -42,7 +43,13 @@ export function giveFirebaseProject(given: boolean): void {
   firebaseProjectGiven = given;
 }
 
+/** Runs before every call into the file system module, before it has any effect; it may throw. */
+export function watchFileCalls(watcher: ((method: string) => void) | null): void {
+  beforeFileCall = watcher;
+}
+
 export function resetNativeModules(): void {
+  beforeFileCall = null;
   firebaseProjectGiven = true;
   calls.length = 0;
   nextAnswers.clear();
@@ -71,11 +78,24 @@ function eventHost(module: string) {
   };
 }
 
+// A directory is there while a stored file lies under it.
+const hasDirectory = (uri: string) => [...storedFiles.keys()].some((file) => file.startsWith(uri + '/'));
+
+/** The module's `info`: whether something is at the URI, and whether it is a directory. */
+function pathInfo(uri: string) {
+  const path = uri.replace(/\/+$/, '');
+  if (storedFiles.has(path)) return { exists: true, isDirectory: false };
+  return hasDirectory(path) ? { exists: true, isDirectory: true } : { exists: false, isDirectory: null };
+}
+
 // The file system module's shared objects: Android keeps a directory's URI with one trailing slash
 // and a file's without.
 function fileSystemClasses() {
   const module = 'FileSystem';
-  const record = (method: string, ...args: unknown[]) => calls.push({ module, method, args });
+  const record = (method: string, ...args: unknown[]) => {
+    beforeFileCall?.(method);
+    calls.push({ module, method, args });
+  };
   class FileSystemFile {
     uri: string;
     constructor(uri: string) {
@@ -105,6 +125,8 @@ function fileSystemClasses() {
     create(options: unknown) {
       record('create', this.uri, options);
       const overwrite = (options as { overwrite?: boolean } | undefined)?.overwrite === true;
+      if (hasDirectory(this.uri))
+        throw new Error('A folder with the same name already exists in the file location');
       if (this.exists && !overwrite) throw new Error('file already exists or could not be created');
       storedFiles.set(this.uri, '');
     }
@@ -139,10 +161,15 @@ function fileSystemClasses() {
       record('delete', this.uri);
       if (!storedFiles.delete(this.uri)) throw new Error(`File '${this.uri}' does not exist`);
     }
-    move(destination: { uri: string }) {
-      record('move', this.uri, destination.uri);
+    // Asynchronous, as the library's; with `overwrite` it deletes the target first, else fails onto it.
+    async move(destination: { uri: string }, options?: { overwrite?: boolean }) {
+      record('move', this.uri, destination.uri, ...(options ? [options] : []));
       const content = storedFiles.get(this.uri);
       if (content === undefined) throw new Error(`File '${this.uri}' does not exist`);
+      if (pathInfo(destination.uri).exists) {
+        if (options?.overwrite !== true) throw new Error('Destination already exists');
+        storedFiles.delete(destination.uri);
+      }
       storedFiles.delete(this.uri);
       storedFiles.set(destination.uri, content);
       this.uri = destination.uri;
@@ -154,8 +181,30 @@ function fileSystemClasses() {
       this.uri = uri.endsWith('/') ? uri : uri + '/';
     }
     validatePath() {}
+    delete() {
+      record('deleteDirectory', this.uri);
+      const under = [...storedFiles.keys()].filter((file) => file.startsWith(this.uri));
+      if (under.length === 0) throw new Error(`Directory '${this.uri}' does not exist`);
+      for (const file of under) storedFiles.delete(file);
+    }
   }
   return { FileSystemFile, FileSystemDirectory };
+}
+
+// The legacy module's move is java.io.File.renameTo, the system's rename, which replaces a file.
+function legacyFileSystem() {
+  return {
+    async moveAsync({ from, to }: { from: string; to: string }) {
+      beforeFileCall?.('moveAsync');
+      calls.push({ module: 'ExponentFileSystem', method: 'moveAsync', args: [from, to] });
+      const content = storedFiles.get(from);
+      if (content === undefined || hasDirectory(to)) {
+        throw new Error(`File '${from}' could not be moved to '${to}'.`);
+      }
+      storedFiles.delete(from);
+      storedFiles.set(to, content);
+    },
+  };
 }
 
 // jest-expo's stand-ins of Expo's runtime: the shared-object base class and its fetch module.
@@ -168,9 +217,11 @@ const expoGlobal = (
 const stubs = {
   FileSystem: {
     ...fileSystemClasses(),
+    info: pathInfo,
     documentDirectory: applicationFilesUri,
     cacheDirectory: applicationCacheUri,
   },
+  ExponentFileSystem: legacyFileSystem(),
   ExpoDocumentPicker: {
     getDocumentAsync: recorded('ExpoDocumentPicker', 'getDocumentAsync', async () => ({
       canceled: true,
@@ -292,6 +343,12 @@ function mockExpoModule(name: NativeModuleName) {
 jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   __esModule: true,
   default: mockExpoModule('FileSystem'),
+}));
+// jest-expo stands in for the whole legacy API; here its own JavaScript runs, over the stand-in below.
+jest.mock('expo-file-system/legacy', () => jest.requireActual('expo-file-system/legacy'));
+jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({
+  __esModule: true,
+  default: mockExpoModule('ExponentFileSystem'),
 }));
 jest.mock('expo-document-picker/build/ExpoDocumentPicker', () => ({
   __esModule: true,

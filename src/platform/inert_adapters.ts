@@ -37,9 +37,9 @@ export function inertFiles(failure: Error): FilesPort {
     exists: fail,
     length: fail,
     readText: fail,
-    writeText: fail,
+    replaceText: fail,
     openWrite: fail,
-    delete: fail,
+    clear: fail,
     rename: fail,
   };
 }

@@ -12,6 +12,8 @@ export interface HttpRequest {
   /** Sends and keeps the web view's cookies of the URL's host; otherwise none are sent or kept. */
   withCookies?: boolean;
   signal: AbortSignal;
+  /** The most of the body the caller takes; a transport may read that far ahead of the reader. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -37,19 +39,28 @@ export interface SiteServerPort {
 
 export interface FileWriter {
   append(bytes: Uint8Array): Promise<void>;
-  /** Resolves once everything appended is written out. */
+  /** Resolves once everything appended is written out, to the storage itself where the platform can. */
   close(): Promise<void>;
 }
 
+// The app's files are regular files at fixed paths. What else a crash or an older build left at
+// such a path (a directory, a link) is cleared, never written into or followed.
 export interface FilesPort {
+  /** Whether a regular file is at the path; a directory or a link is none. */
   exists(path: string): Promise<boolean>;
   length(path: string): Promise<number>;
+  /** The text that `replaceText` last put at the path; fails when there is none. */
   readText(path: string): Promise<string>;
-  /** Creates the file or replaces its whole content. */
-  writeText(path: string, text: string): Promise<void>;
-  /** Creates the file, or empties an existing one, for appending. */
+  /**
+   * Replaces the file whole: whenever the app is stopped, `readText` gives the earlier text or the
+   * new one, never a part of it, and a failure keeps the earlier text.
+   */
+  replaceText(path: string, text: string): Promise<void>;
+  /** Creates a new regular file for appending, in place of whatever was at the path. */
   openWrite(path: string): Promise<FileWriter>;
-  delete(path: string): Promise<void>;
+  /** Removes whatever is at the path (a link itself, never what it points to); nothing there is fine. */
+  clear(path: string): Promise<void>;
+  /** Moves a file to a path where nothing is. */
   rename(from: string, to: string): Promise<void>;
 }
 

@@ -42,7 +42,8 @@ interface Row {
 }
 
 const sessionToken = 'h.eyJpZCI6NDJ9.s';
-const packageBytes = Buffer.alloc(40, 'p');
+// Begins with a ZIP local file header, as every Android package does.
+const packageBytes = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(36, 'p')]);
 const good: Record<Operation, Buffer> = {
   check: Buffer.from(JSON.stringify({ success: true, data: { version: '1.0.4', size_bytes: 40 } })),
   download: packageBytes,
@@ -160,6 +161,7 @@ const rows: Row[] = [
     reply: (response) => {
       const block = Buffer.alloc(64 * 1024, 'x');
       response.writeHead(200);
+      response.write(packageBytes);
       const pump = () => {
         while (!response.destroyed && response.write(block));
         if (!response.destroyed) response.once('drain', pump);

@@ -26,6 +26,8 @@ export interface ExchangeRequest {
   redirects: Redirects;
   /** Sends the web view's cookies; only ever with redirects that stay on the site's pages. */
   withCookies?: boolean;
+  /** How far ahead of its reader a client may read the body. */
+  maxBodyBytes?: number;
 }
 
 /** `work`, or a TimeoutError naming `what` once `limitMs` has passed; `onExpiry` then stops the work. */

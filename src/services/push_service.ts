@@ -192,9 +192,8 @@ export class PushService {
 
   static async _readSavedUser(): Promise<bigint | null> {
     try {
-      const path = await PushService._savedUserFile();
-      if (!(await platform.files.exists(path))) return null;
-      return parseDecimal((await platform.files.readText(path)).trim());
+      // No file fails the read as well: no saved user.
+      return parseDecimal((await platform.files.readText(await PushService._savedUserFile())).trim());
     } catch {
       return null;
     }
@@ -202,7 +201,9 @@ export class PushService {
 
   static async _saveUser(userId: bigint): Promise<void> {
     try {
-      await platform.files.writeText(await PushService._savedUserFile(), userId.toString());
+      // Replaced whole: a save cut short leaves the earlier user, whose removal the next sign-in of
+      // another user still sends.
+      await platform.files.replaceText(await PushService._savedUserFile(), userId.toString());
     } catch (error) {
       platform.log.debug('Push could not save the registered user: ' + errorText(error));
     }

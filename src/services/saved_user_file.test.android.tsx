@@ -16,9 +16,11 @@ describe('the saved-user file on the device', () => {
     await expect(PushService._readSavedUser()).resolves.toBeNull();
     await PushService._saveUser(42n);
     expect(nativeCalls('FileSystem').filter(([method]) => method !== 'FileSystemFile')).toEqual([
-      ['create', savedUserUri, { intermediates: true }],
-      ['write', savedUserUri, '42'],
+      ['text', savedUserUri],
+      ['create', savedUserUri + '.new', { intermediates: true }],
+      ['write', savedUserUri + '.new', '42'],
     ]);
+    expect(nativeCalls('ExponentFileSystem')).toEqual([['moveAsync', savedUserUri + '.new', savedUserUri]]);
     await expect(PushService._readSavedUser()).resolves.toBe(42n);
   });
 });

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -20,7 +20,9 @@ beforeEach(async () => {
   server.requests.length = 0;
 });
 
-const packageBytes = Buffer.from('0123456789'.repeat(100));
+// An Android package begins with a ZIP local file header; the rest is never looked at.
+const zipHeader = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+const packageBytes = Buffer.concat([zipHeader, Buffer.from('0123456789'.repeat(100))]);
 const announced = (sizeBytes: number) => new UpdateCheckResult(true, '1.0.4', undefined, sizeBytes);
 const packagePath = () => path.join(node.directory, 'norvane_update_1.0.4.apk');
 const partialPath = () => packagePath() + '.part';
@@ -87,7 +89,7 @@ describe('UpdateService.download', () => {
 
   it('measures progress against the announced size when there is no content length, uncapped', async () => {
     serve(packageBytes, { contentLength: false });
-    const { error, progress } = await download(announced(500));
+    const { error, progress } = await download(announced(packageBytes.length / 2));
     expect(progress.at(-1)).toBe(2);
     expect((error as Error).message).toBe('Download incomplete, please try again');
     expect(existsSync(packagePath())).toBe(false);
@@ -125,13 +127,13 @@ describe('UpdateService.download', () => {
           append: async (bytes) => void (counted.bytes += bytes.length),
           close: async () => {},
         }),
-        exists: async (file) => file === partialPath(),
-        delete: async (file) => void counted.deleted.push(file),
+        clear: async (file) => void counted.deleted.push(file),
       },
     });
     const piece = Buffer.alloc(1 << 20, 7);
     server.route((_request, response) => {
       response.writeHead(200);
+      response.write(zipHeader);
       const more = () => {
         while (!response.destroyed && response.write(piece));
       };
@@ -191,6 +193,51 @@ describe('UpdateService.download', () => {
     expect((error as Error).message).toBe('disk full');
     expect(existsSync(partialPath())).toBe(false);
     expect(existsSync(packagePath())).toBe(false);
+    await server.allSocketsClosed();
+  });
+
+  it.each([
+    ['a page without an announced size', 0, '<!DOCTYPE html><p>Back soon</p>', 'text/html; charset=utf-8'],
+    ['a page of the announced size', 31, '<!DOCTYPE html><p>Back soon</p>', 'text/html'],
+    ['an empty body', 0, '', undefined],
+  ])('refuses %s served with 200 and keeps the earlier package', async (_name, sizeBytes, body, type) => {
+    writeFileSync(packagePath(), packageBytes);
+    server.route((_request, response) => {
+      response.writeHead(200, type === undefined ? {} : { 'content-type': type }).end(body);
+    });
+    const { error } = await download(announced(sizeBytes));
+    const arrived =
+      body === ''
+        ? 'no content type, no bytes'
+        : `content type "${type}", begins 3c 21 44 4f 43 54 59 50 45 20 68 74 6d 6c 3e 3c "<!DOCTYPE html><"`;
+    expect((error as Error).message).toBe(`Download failed: not an Android package (${arrived})`);
+    expect(readFileSync(packagePath())).toEqual(packageBytes);
+    expect(existsSync(partialPath())).toBe(false);
+    await server.allSocketsClosed();
+  });
+
+  it('clears a directory left at the partial or package path, and follows no link there', async () => {
+    const outside = path.join(node.directory, 'outside');
+    writeFileSync(outside, packageBytes);
+    mkdirSync(path.join(partialPath(), 'left'), { recursive: true });
+    writeFileSync(path.join(partialPath(), 'left', 'over'), 'x');
+    symlinkSync(outside, packagePath());
+    serve(packageBytes, { paced: false });
+    // A link to a file of the announced size is no package to reuse.
+    const { file } = await download(announced(packageBytes.length));
+    expect(file).toBe(packagePath());
+    expect(lstatSync(packagePath()).isFile()).toBe(true);
+    expect(readFileSync(packagePath())).toEqual(packageBytes);
+    expect(existsSync(partialPath())).toBe(false);
+
+    rmSync(packagePath());
+    mkdirSync(packagePath());
+    writeFileSync(outside, 'untouched');
+    symlinkSync(outside, partialPath());
+    serve(packageBytes, { paced: false });
+    await download(announced(0));
+    expect(lstatSync(packagePath()).isFile()).toBe(true);
+    expect(readFileSync(outside, 'utf8')).toBe('untouched');
     await server.allSocketsClosed();
   });
 

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { apiPaths } from '../site';
 import { AppVersion } from './app_version';
 import { HttpExchange, TimeoutError } from './http_exchange';
+import { PackageHead } from './package_head';
 import { readAnswerData } from './update_answer';
 import { UpdateCheckResult } from './update_check_result';
 import { decodeUtf8Strict } from './utf8';
@@ -142,19 +143,23 @@ export class UpdateService {
           `The announced package of ${result.sizeBytes} bytes is above ${maxPackageBytes} bytes`,
         );
       }
+      const maxBytes = result.sizeBytes > 0 ? result.sizeBytes : maxPackageBytes;
       exchange = new HttpExchange();
       const response = await exchange.send(
         platform.siteServer.origin + apiPaths.latestApkDownload,
-        { method: 'GET', redirects: 'followSecure' },
+        { method: 'GET', redirects: 'followSecure', maxBodyBytes: maxBytes },
         downloadHeadersWaitMs,
       );
       if (response.status !== 200) throw new Error(`Download failed (${response.status})`);
       const contentLength = Number(response.headers.get('content-length') ?? '');
       const expected = contentLength >= 1 ? contentLength : result.sizeBytes;
+      const contentType = response.headers.get('content-type');
       writer = await files.openWrite(partialPath);
+      const head = new PackageHead();
       let received = 0;
-      const maxBytes = result.sizeBytes > 0 ? result.sizeBytes : maxPackageBytes;
       for await (const chunk of exchange.chunks(response, downloadIdleMs)) {
+        // A page served with 200 (a maintenance notice, a sign-in form) is no package: stop at once.
+        if (head.add(chunk) && !head.isPackage()) throw new Error(head.refusal(contentType));
         await writer.append(chunk);
         received += chunk.length;
         if (expected > 0) onProgress(received / expected);
@@ -167,7 +172,8 @@ export class UpdateService {
       if ((result.sizeBytes > 0 && received !== result.sizeBytes) || received > maxBytes) {
         throw new Error('Download incomplete, please try again');
       }
-      if (await files.exists(packagePath)) await files.delete(packagePath);
+      if (!head.isPackage()) throw new Error(head.refusal(contentType));
+      await files.clear(packagePath);
       await files.rename(partialPath, packagePath);
       return packagePath;
     } catch (error) {
@@ -189,7 +195,7 @@ export class UpdateService {
       // the delete below still removes what was written
     }
     try {
-      if (await platform.files.exists(partialPath)) await platform.files.delete(partialPath);
+      await platform.files.clear(partialPath);
     } catch {
       // nothing more can be done about a file that cannot be deleted
     }

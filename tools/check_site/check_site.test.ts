@@ -450,7 +450,6 @@ describe('check-site opens the package as an Android package', () => {
       [],
       /^not an Android package: not a ZIP file: no end of central directory \(the installer: INSTALL_PARSE_FAILED_NOT_APK\)$/,
     ],
-    ['3000 bytes of the letter Z', Buffer.alloc(3000, 'Z'), [], /^not an Android package: not a ZIP file/],
   ])('%s', async (_name, bytes, options, failure) => {
     site.route(servingPackage(bytes));
     const { status, checks } = await checkSiteJson(site.origin, ...options);
@@ -469,6 +468,18 @@ describe('check-site opens the package as an Android package', () => {
       });
       expect(status).toBe(1);
     }
+    expect(leftBehind()).toEqual([]);
+  });
+
+  it('fails a body that does not begin as a ZIP file already in the download, and opens nothing', async () => {
+    site.route(servingPackage(Buffer.alloc(3000, 'Z')));
+    const { status, checks } = await checkSiteJson(site.origin);
+    expect(status).toBe(1);
+    expect(checks.find((check) => check.name === 'update package')).toMatchObject({
+      outcome: 'fail',
+      answer: expect.stringMatching(/not an Android package \(.*, begins 5a 5a 5a/),
+    });
+    expect(checks.find((check) => check.name === 'android package')!.outcome).toBe('skipped');
     expect(leftBehind()).toEqual([]);
   });
 

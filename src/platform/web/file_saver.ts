@@ -27,6 +27,6 @@ export const webFileSaver = {
     };
   },
   async delete(uri) {
-    await webFiles.delete(uri);
+    await webFiles.clear(uri);
   },
 } satisfies FileSaverPort;

@@ -32,21 +32,27 @@ export const webFiles = {
   async readText(path) {
     return (await (await fileHandle(path)).getFile()).text();
   },
-  async writeText(path, text) {
+  // A writable stream writes into a file of its own, which replaces the file whole on close.
+  async replaceText(path, text) {
     const writable = await (await fileHandle(path, true)).createWritable();
     await writable.write(text);
     await writable.close();
   },
   async openWrite(path) {
+    await webFiles.clear(path);
     const writable = await (await fileHandle(path, true)).createWritable({ keepExistingData: false });
     return {
       append: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
       close: () => writable.close(),
     };
   },
-  async delete(path) {
-    const [directory, name] = await directoryOf(path, false);
-    await directory.removeEntry(name);
+  async clear(path) {
+    try {
+      const [directory, name] = await directoryOf(path, false);
+      await directory.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
   },
   async rename(from, to) {
     const [target, name] = await directoryOf(to, true);
