@@ -27,8 +27,11 @@ export type SiteBehaviour =
   | 'fetch-metadata'
   | 'navigation-api';
 
-/** The package that the 'update-redirects' site serves, after its redirects. */
-export const redirectedPackage = Buffer.alloc(2048, 0x4e);
+/** The package that the 'update-redirects' site serves, after its redirects: a ZIP local header first. */
+export const redirectedPackage = Buffer.concat([
+  Buffer.from('PK\x03\x04', 'latin1'),
+  Buffer.alloc(2044, 0x4e),
+]);
 
 /** The session token of a signed-in page: it names user 7. */
 export const sessionToken =
