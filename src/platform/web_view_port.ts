@@ -121,5 +121,9 @@ export interface WebViewController {
 
 export interface WebViewPort {
   createController(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController;
-  View: ComponentType<{ controller: WebViewController }>;
+  /**
+   * `shown` is false while the screen lies unseen under the start-up spinner: the page's own
+   * dialogs wait for it, as the web view would open them above everything.
+   */
+  View: ComponentType<{ controller: WebViewController; shown: boolean }>;
 }

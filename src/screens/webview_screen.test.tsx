@@ -26,3 +26,23 @@ describe('WebViewScreen and the soft keyboard', () => {
     expect(bottomPadding()).toBe(0);
   });
 });
+
+describe('WebViewScreen under the start-up spinner', () => {
+  it('tells the web view when the screen comes on view, so that the page’s dialogs wait for it', async () => {
+    const { webView } = installFakePlatform();
+    const app = (shown: boolean) => (
+      <SafeAreaProvider>
+        <MessengerHost>
+          <WebViewScreen shown={shown} />
+        </MessengerHost>
+      </SafeAreaProvider>
+    );
+    const view = render(app(false));
+    await act(async () => {});
+    const shownToTheWebView = () => view.UNSAFE_root.findByType(webView.View).props.shown as boolean;
+    expect(shownToTheWebView()).toBe(false);
+    view.rerender(app(true));
+    await act(async () => {});
+    expect(shownToTheWebView()).toBe(true);
+  });
+});

@@ -68,6 +68,7 @@ public final class NativeTests {
         theNetsWayBackIsStableUnderLateAndRacingReports();
         backStepsOverTheStrangersTheNetLeft();
         dialogsServeTheSitesPagesAlone();
+        siteDialogsWaitUntilTheScreenIsShown();
         choosersAndPermissionsServeTheSitesPagesAlone();
         aDeadRendererIsReportedAndItsViewRunsNothing();
         appScriptsRunInTheSitesPagesAlone();
@@ -660,7 +661,9 @@ public final class NativeTests {
 
     // The web view shows its own dialogs for any page or frame unless its chrome client answers them.
     private static void dialogsServeTheSitesPagesAlone() {
-        RNCWebChromeClient chrome = new RNCWebChromeClient(mountedWebView(27));
+        RNCWebView shown = mountedWebView(27);
+        shown.dialogs.setScreenShown(true);
+        RNCWebChromeClient chrome = new RNCWebChromeClient(shown);
         Object[][] cases = {
             {"https://app.norvane.com/orders", false},
             {"https://widget.example/chart", true},
@@ -692,6 +695,42 @@ public final class NativeTests {
             all &= cancelled ? "confirm".equals(leave) : leave == null;
             check("dialogs of " + url + (cancelled ? " are cancelled unseen" : " are the web view's own"), all);
         }
+    }
+
+    // Under the start-up spinner the site's own dialogs wait: the web view's would open above the
+    // spinner at once. Once the screen is on view they open, in their order, and the page hears the
+    // user's answer.
+    private static void siteDialogsWaitUntilTheScreenIsShown() {
+        ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(APP) {
+            @Override public android.app.Activity getCurrentActivity() { return new android.app.Activity(); }
+        }, APP, "main", SURFACE);
+        RNCWebView webView = new RNCWebView(context);
+        new RNCWebViewWrapper(context, webView).setId(34);
+        RNCWebChromeClient chrome = new RNCWebChromeClient(webView);
+        String page = "https://app.norvane.com/login";
+        android.webkit.JsResult alert = android.webkit.JsResults.result();
+        android.webkit.JsResult confirm = android.webkit.JsResults.result();
+        android.webkit.JsResult dismissed = android.webkit.JsResults.result();
+        android.webkit.JsPromptResult prompt = android.webkit.JsResults.promptResult();
+        int before = android.app.AlertDialogs.count();
+        boolean held = chrome.onJsAlert(null, page, "Session expired", alert)
+            && chrome.onJsConfirm(null, page, "Continue?", confirm)
+            && chrome.onJsPrompt(null, page, "Your name", "", prompt)
+            && chrome.onJsAlert(null, page, "Welcome", dismissed);
+        check("unseen, the site's dialogs wait, neither shown nor answered", held && android.app.AlertDialogs.count() == before
+            && android.webkit.JsResults.answer(alert) == null && android.webkit.JsResults.answer(prompt) == null);
+        new RNCWebViewManagerImpl(true).setScreenShown((RNCWebViewWrapper) webView.getParent(), true);
+        List<String> opened = android.app.AlertDialogs.described();
+        check("on view, they open in their order; a prompt is answered as dismissed",
+            opened.subList(before, opened.size()).equals(Arrays.asList("Session expired", "Continue? +cancel", "Welcome"))
+            && "cancel".equals(android.webkit.JsResults.answer(prompt)) && android.webkit.JsResults.answer(alert) == null);
+        android.app.AlertDialogs.pressOk(before);
+        android.app.AlertDialogs.pressCancel(before + 1);
+        android.app.AlertDialogs.dismiss(before + 2);
+        check("the page hears the user's answers", "confirm".equals(android.webkit.JsResults.answer(alert))
+            && "cancel".equals(android.webkit.JsResults.answer(confirm)) && "cancel".equals(android.webkit.JsResults.answer(dismissed)));
+        check("on view, the web view's own dialogs open at once",
+            !chrome.onJsAlert(null, page, "Saved", android.webkit.JsResults.result()) && android.app.AlertDialogs.count() == opened.size());
     }
 
     // The file chooser names no frame: the page shown asks. A permission request names its frame's origin.
