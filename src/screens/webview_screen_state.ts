@@ -73,6 +73,14 @@ export class _WebViewScreenState extends ScreenState {
   private markShown: () => void = () => {};
   /** Settles when the screen comes on view: what the page asks of the user waits for it. */
   private readonly onView = new Promise<void>((resolve) => (this.markShown = resolve));
+  private markNotificationsAsked: () => void = () => {};
+  /**
+   * Settles once the notification permission, asked after the first frame on view, is answered:
+   * Android asks one set of permissions at a time and refuses another asked meanwhile.
+   */
+  private readonly notificationsAsked = new Promise<void>(
+    (resolve) => (this.markNotificationsAsked = resolve),
+  );
 
   constructor(private readonly messenger: Messenger) {
     super();
@@ -120,7 +128,7 @@ export class _WebViewScreenState extends ScreenState {
 
   /** The first frame that shows the screen has been drawn. */
   firstFrameDrawn(): void {
-    void PushService.requestPermission();
+    void PushService.requestPermission().then(() => this.markNotificationsAsked());
   }
 
   _buildController(): WebViewController {
@@ -404,8 +412,9 @@ export class _WebViewScreenState extends ScreenState {
       await request.deny();
       return;
     }
-    // Android's permission dialog never opens over the spinner.
-    if (!this._shown) await this.onView;
+    // Android's permission dialog never opens over the spinner, nor while the notification
+    // permission is being asked, which comes first once the screen is on view.
+    await this.notificationsAsked;
     let granted = false;
     try {
       granted = (await permissionsChannel().invokeMethod('requestMicrophone')) === true;
