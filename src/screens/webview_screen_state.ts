@@ -68,7 +68,10 @@ export class _WebViewScreenState extends ScreenState {
   /** A stranger's page is hidden: only a page that starts after it may take the cover down. */
   private strangerCovered = false;
   private lastRendererLossAt: number | null = null;
-  /** Set by a reload: the error view or the page that asked for it had focus, now gone with it. */
+  /**
+   * Set by a reload or a view made for a lost renderer, while on view: the error view or the view
+   * that had focus is gone. Unseen, nothing had focus and the layer is hidden.
+   */
   private pageFocusOwed = false;
   private markShown: () => void = () => {};
   /** Settles when the screen comes on view: what the page asks of the user waits for it. */
@@ -229,6 +232,7 @@ export class _WebViewScreenState extends ScreenState {
       });
       return;
     }
+    this.pageFocusOwed = this._shown;
     this.replaceWebView();
   }
 
@@ -261,7 +265,7 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   async _reload(): Promise<void> {
-    this.pageFocusOwed = true;
+    this.pageFocusOwed = this._shown;
     if (this.webViewGone) {
       this.replaceWebView();
       return;
