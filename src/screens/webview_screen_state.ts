@@ -197,8 +197,8 @@ export class _WebViewScreenState extends ScreenState {
 
   /**
    * The native side hides the stranger's page and leaves it; the screen keeps the loading cover up
-   * and tells the user once. A second stranger from the same page within moments is a loop (a page
-   * that posts a form as it loads): the error view ends it instead of another return.
+   * and tells the user once. A second stranger within moments of a return is a loop (a page that
+   * posts a form as it loads): the error view ends it instead of another return.
    */
   private onStrangerCovered(cover: StrangerCover): void {
     if (cover.outcome === 'repeated') {
