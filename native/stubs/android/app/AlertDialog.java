@@ -16,12 +16,14 @@ public class AlertDialog implements DialogInterface {
         DialogInterface.OnClickListener positive;
         DialogInterface.OnClickListener negative;
         DialogInterface.OnCancelListener onCancel;
+        android.view.View view;
         final AlertDialog dialog = new AlertDialog(this);
         public Builder(Context context) {}
         public Builder setMessage(CharSequence message) { this.message = message; return this; }
         public Builder setNegativeButton(CharSequence text, DialogInterface.OnClickListener listener) { negative = listener; return this; }
         public Builder setOnCancelListener(DialogInterface.OnCancelListener listener) { onCancel = listener; return this; }
         public Builder setPositiveButton(CharSequence text, DialogInterface.OnClickListener listener) { positive = listener; return this; }
+        public Builder setView(android.view.View view) { this.view = view; return this; }
         public AlertDialog show() { shown.add(this); return dialog; }
     }
 }

@@ -715,20 +715,23 @@ public final class NativeTests {
         int before = android.app.AlertDialogs.count();
         boolean held = chrome.onJsAlert(null, page, "Session expired", alert)
             && chrome.onJsConfirm(null, page, "Continue?", confirm)
-            && chrome.onJsPrompt(null, page, "Your name", "", prompt)
+            && chrome.onJsPrompt(null, page, "Your name", "Ann", prompt)
             && chrome.onJsAlert(null, page, "Welcome", dismissed);
         check("unseen, the site's dialogs wait, neither shown nor answered", held && android.app.AlertDialogs.count() == before
             && android.webkit.JsResults.answer(alert) == null && android.webkit.JsResults.answer(prompt) == null);
         new RNCWebViewManagerImpl(true).setScreenShown((RNCWebViewWrapper) webView.getParent(), true);
         List<String> opened = android.app.AlertDialogs.described();
-        check("on view, they open in their order; a prompt is answered as dismissed",
-            opened.subList(before, opened.size()).equals(Arrays.asList("Session expired", "Continue? +cancel", "Welcome"))
-            && "cancel".equals(android.webkit.JsResults.answer(prompt)) && android.webkit.JsResults.answer(alert) == null);
+        check("on view, they open in their order, the prompt with its default text",
+            opened.subList(before, opened.size()).equals(Arrays.asList("Session expired", "Continue? +cancel", "Your name +cancel", "Welcome"))
+            && "Ann".equals(android.app.AlertDialogs.field(before + 2)) && android.webkit.JsResults.answer(alert) == null);
         android.app.AlertDialogs.pressOk(before);
         android.app.AlertDialogs.pressCancel(before + 1);
-        android.app.AlertDialogs.dismiss(before + 2);
+        android.app.AlertDialogs.type(before + 2, "Ann Lee");
+        android.app.AlertDialogs.pressOk(before + 2);
+        android.app.AlertDialogs.dismiss(before + 3);
         check("the page hears the user's answers", "confirm".equals(android.webkit.JsResults.answer(alert))
-            && "cancel".equals(android.webkit.JsResults.answer(confirm)) && "cancel".equals(android.webkit.JsResults.answer(dismissed)));
+            && "cancel".equals(android.webkit.JsResults.answer(confirm)) && "confirm Ann Lee".equals(android.webkit.JsResults.answer(prompt))
+            && "cancel".equals(android.webkit.JsResults.answer(dismissed)));
         check("on view, the web view's own dialogs open at once",
             !chrome.onJsAlert(null, page, "Saved", android.webkit.JsResults.result()) && android.app.AlertDialogs.count() == opened.size());
     }
