@@ -44,6 +44,7 @@ files=(
   "$sources/RNCWebViewStrangerNet.java"
   "$sources/RNCWebViewDownloads.java"
   "$sources/RNCWebViewPrinting.java"
+  "$sources/RNCWebViewDialogs.java"
   "$sources/RNCBasicAuthCredential.java"
   "$sources/RNCWebViewConfig.java"
   "$library/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java"

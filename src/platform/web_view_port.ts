@@ -36,7 +36,7 @@ export interface FileChooserRequest {
 /**
  * How the native side left a stranger's page that reached the main frame without asking: the last
  * site page shown loads again, or the view is left blank because no site page was shown yet, or
- * because the same site page led to a stranger again within moments (a loop).
+ * because a stranger came again within moments of a return (a loop).
  */
 export type StrangerOutcome = 'returned' | 'noSitePage' | 'repeated';
 
@@ -121,5 +121,9 @@ export interface WebViewController {
 
 export interface WebViewPort {
   createController(settings: WebViewSettings, handlers: WebViewHandlers): WebViewController;
-  View: ComponentType<{ controller: WebViewController }>;
+  /**
+   * `shown` is false while the screen lies unseen under the start-up spinner: the page's own
+   * dialogs wait for it, as the web view would open them above everything.
+   */
+  View: ComponentType<{ controller: WebViewController; shown: boolean }>;
 }

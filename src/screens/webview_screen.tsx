@@ -51,7 +51,7 @@ export function WebViewScreen({ shown }: { shown: boolean }) {
           testID="web-view-layer"
           {...hiddenFromAccessibility(state._error !== null || state._loading)}
         >
-          <WebView key={state.webViewGeneration} controller={state._controller} />
+          <WebView key={state.webViewGeneration} controller={state._controller} shown={shown} />
         </View>
       )}
       {/* The error view comes on view with the screen, so that it is read out and takes focus then. */}

@@ -20,7 +20,10 @@ function screen({ unseen = false } = {}) {
   const state = new _WebViewScreenState({ show: (message) => void messages.push(message) });
   let rebuilds = 0;
   state.mount(() => rebuilds++);
-  if (!unseen) state.show();
+  if (!unseen) {
+    state.show();
+    state.firstFrameDrawn();
+  }
   const controller = fakes.webView.controllers[0] as FakeWebViewController;
   return { state, controller, fakes, messages, rebuilds: () => rebuilds };
 }
@@ -184,6 +187,7 @@ describe('_WebViewScreenState', () => {
     expect([fakes.opened, messages, host.calls, picks, answers]).toEqual([[], [], [], [], []]);
 
     state.show();
+    state.firstFrameDrawn();
     await Promise.all([microphone, files]);
     expect(fakes.opened).toEqual(['mailto:help@norvane.com']);
     expect(messages).toEqual([{ text: 'Could not open example.org' }]);
@@ -191,6 +195,45 @@ describe('_WebViewScreenState', () => {
     expect(fakes.lifecycle.pressBack()).toBe(true);
     await settle();
     expect(controller.backs).toBe(1);
+  });
+
+  it('asks for a held-back microphone only once the notification permission, asked first, is answered', async () => {
+    const { state, controller, fakes } = screen({ unseen: true });
+    const order: string[] = [];
+    let answerNotifications = () => {};
+    const host = fakeChannel(async () => (order.push('microphone asked'), true));
+    installPlatform({
+      permissions: { channel: () => host.channel },
+      push: {
+        ...fakes.push,
+        requestPermission: () =>
+          new Promise<void>((resolve) => {
+            order.push('notifications asked');
+            answerNotifications = () => (order.push('notifications answered'), resolve());
+          }),
+      },
+    });
+    PushService._ready = true;
+    try {
+      const microphone = controller.handlers.onPermissionRequest({
+        origin: siteOrigin,
+        types: ['android.webkit.resource.AUDIO_CAPTURE'],
+        grant: async () => void order.push('granted'),
+        deny: async () => void order.push('denied'),
+      });
+      state.show();
+      await settle();
+      // Android would answer a second set of permissions asked meanwhile with a refusal.
+      state.firstFrameDrawn();
+      await settle();
+      expect(order).toEqual(['notifications asked']);
+      answerNotifications();
+      await microphone;
+      expect(order).toEqual(['notifications asked', 'notifications answered', 'microphone asked', 'granted']);
+    } finally {
+      PushService._ready = false;
+      PushService._permissionRequested = false;
+    }
   });
 
   it('changes nothing once unmounted', () => {

@@ -68,11 +68,22 @@ export class _WebViewScreenState extends ScreenState {
   /** A stranger's page is hidden: only a page that starts after it may take the cover down. */
   private strangerCovered = false;
   private lastRendererLossAt: number | null = null;
-  /** Set by a reload: the error view or the page that asked for it had focus, now gone with it. */
+  /**
+   * Set by a reload or a view made for a lost renderer, while on view: the error view or the view
+   * that had focus is gone. Unseen, nothing had focus and the layer is hidden.
+   */
   private pageFocusOwed = false;
   private markShown: () => void = () => {};
   /** Settles when the screen comes on view: what the page asks of the user waits for it. */
   private readonly onView = new Promise<void>((resolve) => (this.markShown = resolve));
+  private markNotificationsAsked: () => void = () => {};
+  /**
+   * Settles once the notification permission, asked after the first frame on view, is answered:
+   * Android asks one set of permissions at a time and refuses another asked meanwhile.
+   */
+  private readonly notificationsAsked = new Promise<void>(
+    (resolve) => (this.markNotificationsAsked = resolve),
+  );
 
   constructor(private readonly messenger: Messenger) {
     super();
@@ -120,7 +131,7 @@ export class _WebViewScreenState extends ScreenState {
 
   /** The first frame that shows the screen has been drawn. */
   firstFrameDrawn(): void {
-    void PushService.requestPermission();
+    void PushService.requestPermission().then(() => this.markNotificationsAsked());
   }
 
   _buildController(): WebViewController {
@@ -186,8 +197,8 @@ export class _WebViewScreenState extends ScreenState {
 
   /**
    * The native side hides the stranger's page and leaves it; the screen keeps the loading cover up
-   * and tells the user once. A second stranger from the same page within moments is a loop (a page
-   * that posts a form as it loads): the error view ends it instead of another return.
+   * and tells the user once. A second stranger within moments of a return is a loop (a page that
+   * posts a form as it loads): the error view ends it instead of another return.
    */
   private onStrangerCovered(cover: StrangerCover): void {
     if (cover.outcome === 'repeated') {
@@ -221,6 +232,7 @@ export class _WebViewScreenState extends ScreenState {
       });
       return;
     }
+    this.pageFocusOwed = this._shown;
     this.replaceWebView();
   }
 
@@ -253,7 +265,7 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   async _reload(): Promise<void> {
-    this.pageFocusOwed = true;
+    this.pageFocusOwed = this._shown;
     if (this.webViewGone) {
       this.replaceWebView();
       return;
@@ -404,8 +416,9 @@ export class _WebViewScreenState extends ScreenState {
       await request.deny();
       return;
     }
-    // Android's permission dialog never opens over the spinner.
-    if (!this._shown) await this.onView;
+    // Android's permission dialog never opens over the spinner, nor while the notification
+    // permission is being asked, which comes first once the screen is on view.
+    await this.notificationsAsked;
     let granted = false;
     try {
       granted = (await permissionsChannel().invokeMethod('requestMicrophone')) === true;

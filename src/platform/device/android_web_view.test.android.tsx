@@ -54,7 +54,7 @@ function mountedWebView(overrides: Partial<WebViewHandlers> = {}) {
   const controller = deviceWebView.createController(appWebViewSettings, handlers) as BridgedWebViewController;
   controller.addJavaScriptChannel('AppBridge', record('channel'));
   void controller.loadRequest('https://app.norvane.com/login');
-  const view = render(<deviceWebView.View controller={controller} />);
+  const view = render(<deviceWebView.View controller={controller} shown />);
   const nativeView = () =>
     view.UNSAFE_root.findByType('RNCWebView' as unknown as ComponentType).props as NativeProps;
   const libraryProps = () => view.UNSAFE_root.findByType(WebView).props as NativeProps;
@@ -102,6 +102,17 @@ describe('deviceWebView', () => {
       expect(nativeView()[prop]).toBeUndefined();
     }
     expect(libraryProps().onShouldStartLoadWithRequest).toBeUndefined();
+  });
+
+  it('tells the native view when the screen comes on view: until then the page’s dialogs wait', () => {
+    const { controller, nativeView } = mountedWebView();
+    expect(nativeView().screenShown).toBe(true);
+    const unseen = render(<deviceWebView.View controller={controller} shown={false} />);
+    const unseenView = () =>
+      unseen.UNSAFE_root.findByType('RNCWebView' as unknown as ComponentType).props as NativeProps;
+    expect(unseenView().screenShown).toBe(false);
+    unseen.rerender(<deviceWebView.View controller={controller} shown />);
+    expect(unseenView().screenShown).toBe(true);
   });
 
   it('turns geolocation off, which Android leaves on and the library grants to any origin', () => {
@@ -201,7 +212,7 @@ describe('deviceWebView', () => {
     expect(calls).toEqual(['rendererGone []']);
     void controller.loadRequest('https://app.norvane.com/login?again');
     expect(loads()).toEqual([]);
-    const replacement = render(<deviceWebView.View controller={controller} />);
+    const replacement = render(<deviceWebView.View controller={controller} shown />);
     const view = replacement.UNSAFE_root.findByType('RNCWebView' as unknown as ComponentType)
       .props as NativeProps;
     expect(view.source).toEqual({ uri: 'https://app.norvane.com/login?again' });

@@ -13,7 +13,7 @@ type PatchedWebViewRef = WebView & { loadUrl(url: string): void; print(): void }
 
 const postToApp = 'function (message) { window.ReactNativeWebView.postMessage(JSON.stringify(message)); }';
 
-function DeviceWebView({ controller: given }: { controller: WebViewController }) {
+function DeviceWebView({ controller: given, shown }: { controller: WebViewController; shown: boolean }) {
   const controller = given as BridgedWebViewController;
   const ref = useRef<WebView>(null);
   const canGoBack = useRef(false);
@@ -80,6 +80,8 @@ function DeviceWebView({ controller: given }: { controller: WebViewController })
       onMessage={onMessage}
       onHostEvent={onHostEvent}
       onNavigationStateChange={(state) => (canGoBack.current = state.canGoBack)}
+      // The web view's own dialogs would open above the start-up spinner: until then they wait.
+      screenShown={shown}
     />
   );
 }

@@ -75,6 +75,8 @@ public class WebView extends AbsoluteLayout {
     public android.print.PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { return null; }
     public int getProgress() { return 0; }
     public boolean canGoBack() { return false; }
+    public WebBackForwardList copyBackForwardList() { return null; }
+    public void goBackOrForward(int steps) {}
     public boolean canGoForward() { return false; }
     public void goBack() {}
     public void goForward() {}

@@ -3,6 +3,7 @@ package android.webkit;
 import android.graphics.Bitmap;
 import android.net.http.SslError;
 public class WebViewClient {
+    public static final int ERROR_UNKNOWN = -1;
     public boolean shouldOverrideUrlLoading(WebView view, String url) { return false; }
     public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) { return false; }
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) { return null; }

@@ -65,7 +65,10 @@ public final class NativeTests {
         capabilitiesFollowTheSharedTable(args[0]);
         strangersPagesAreCovered();
         anAutoSubmittingPageIsReturnedToOnce();
+        theNetsWayBackIsStableUnderLateAndRacingReports();
+        backStepsOverTheStrangersTheNetLeft();
         dialogsServeTheSitesPagesAlone();
+        siteDialogsWaitUntilTheScreenIsShown();
         choosersAndPermissionsServeTheSitesPagesAlone();
         aDeadRendererIsReportedAndItsViewRunsNothing();
         appScriptsRunInTheSitesPagesAlone();
@@ -528,6 +531,18 @@ public final class NativeTests {
         check("later, the page is returned to again", webView.actions.equals(Arrays.asList("stop", "load " + checkout))
             && isCover("https://bank.example", "returned"));
 
+        // A hand-off page that the site sends to a fresh URL on each load loops all the same.
+        now[0] += RNCWebViewStrangerNet.REPEAT_WINDOW_MS;
+        showPage(client, webView, checkout + "?nonce=1");
+        strangerCommits(client, webView, "https://bank.example/3ds");
+        now[0] += 800;
+        showPage(client, webView, checkout + "?nonce=2");
+        webView.actions.clear();
+        reported.clear();
+        strangerCommits(client, webView, "https://bank.example/3ds");
+        check("a second stranger within moments of a return is a loop, whatever URL was returned to",
+            webView.actions.equals(Arrays.asList("stop", "load about:blank")) && isCover("https://bank.example", "repeated"));
+
         // A page that goes on before it is ever drawn was not shown: the one before it is returned to.
         showPage(client, webView, checkout);
         webView.url = "https://app.norvane.com/autopost";
@@ -540,9 +555,115 @@ public final class NativeTests {
         check("a page never drawn is not returned to", webView.actions.equals(Arrays.asList("stop", "load " + checkout)));
     }
 
+    // Reports that arrive around the net's own return: a stranger's late first frame, a refusal
+    // checked on the network thread before the stranger's start, the return sent off the site.
+    private static void theNetsWayBackIsStableUnderLateAndRacingReports() {
+        String page = "https://app.norvane.com/pay";
+        String stranger = "https://pay.example/collect";
+        long[] now = {900_000};
+        ShownWebView webView = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 31, true);
+        RNCWebViewClient client = clientOf(webView, now);
+        showPage(client, webView, page);
+
+        // The stranger's commit-visible waits for a frame that the hidden view never draws, so it can
+        // come once the return has started.
+        webView.actions.clear();
+        reported.clear();
+        webView.url = stranger;
+        client.onPageStarted(webView, stranger, null);
+        client.doUpdateVisitedHistory(webView, stranger, false);
+        webView.url = page;
+        client.onPageStarted(webView, page, null);
+        client.doUpdateVisitedHistory(webView, page, false);
+        client.onPageCommitVisible(webView, stranger);
+        client.onPageCommitVisible(webView, page);
+        client.onPageFinished(webView, page);
+        check("a stranger's late first frame starts no second cover", webView.actions.equals(Arrays.asList(
+                "stop", "load " + page, "start-of-page script", "script"))
+            && types().equals(Arrays.asList("strangerCovered", "pageStarted", "urlChanged", "pageFinished"))
+            && webView.getVisibility() == android.view.View.VISIBLE);
+
+        // A form the stranger's inline script posts before the UI thread has run the stranger's start.
+        now[0] += RNCWebViewStrangerNet.REPEAT_WINDOW_MS;
+        reported.clear();
+        String chosen = "https://chosen-by-stranger.example/x";
+        check("a refusal on the network thread", isEmptyNoContent(client.shouldInterceptRequest(webView, request(chosen, "POST", true, false))));
+        webView.url = stranger;
+        client.onPageStarted(webView, stranger, null);
+        Looper.loop();
+        check("is checked again against the cover on the UI thread: the user is told once", isCover("https://pay.example", "returned"));
+
+        // The return load is redirected off the site (an expired session sent to a sign-in host).
+        reported.clear();
+        check("the return's redirect off the site is refused",
+            client.shouldOverrideUrlLoading(webView, request("https://sso.example/login", "GET", true, true)));
+        check("and reported as a main-frame load error, so the screen offers Retry", types().equals(Arrays.asList("loadError"))
+            && "https://sso.example/login".equals(reported.get(0).getString("url")));
+        reported.clear();
+        showPage(client, webView, "https://app.norvane.com/login");
+        check("Retry's page lifts the cover", types().equals(Arrays.asList("pageStarted", "urlChanged", "pageFinished"))
+            && webView.getVisibility() == android.view.View.VISIBLE);
+    }
+
+    /** A web view holding a given history, recording the steps Back asks for. */
+    private static final class HistoryWebView extends RNCWebView {
+        final List<Integer> steps = new ArrayList<>();
+        private final String[] urls;
+        private final int current;
+
+        HistoryWebView(String[] urls, int current) {
+            super(appContext(com.facebook.react.common.LifecycleState.RESUMED));
+            this.urls = urls;
+            this.current = current;
+        }
+
+        @Override public android.webkit.WebBackForwardList copyBackForwardList() {
+            return new android.webkit.WebBackForwardList() {
+                @Override public int getCurrentIndex() { return current; }
+                @Override public int getSize() { return urls.length; }
+                @Override public android.webkit.WebHistoryItem getItemAtIndex(int index) {
+                    return new android.webkit.WebHistoryItem() {
+                        @Override public String getUrl() { return urls[index]; }
+                    };
+                }
+            };
+        }
+
+        @Override public void goBackOrForward(int steps) { this.steps.add(steps); }
+    }
+
+    // The stranger's document commits, so it is an entry of the history, and the net's return loads
+    // the site page again after it: [P, S, P]. Back goes behind both, or leaves the app.
+    private static void backStepsOverTheStrangersTheNetLeft() {
+        String a = "https://app.norvane.com/orders";
+        String p = "https://app.norvane.com/pay";
+        String s = "https://pay.example/collect";
+        Object[][] cases = {
+            {new String[] {a, p}, 1, -1},
+            {new String[] {p, s, p}, 2, 0},
+            {new String[] {a, p, s, p}, 3, -3},
+            {new String[] {a, p, s, "https://tracker.example/", p, a}, 4, -4},
+            {new String[] {a, p, s, p, s, p}, 5, -5},
+            {new String[] {a, s, "about:blank", "https://app.norvane.com/login"}, 3, -3},
+            {new String[] {a, p, s, "https://app.norvane.com/login"}, 3, -2},
+            {new String[] {p}, 0, 0},
+        };
+        for (Object[] c : cases) {
+            String[] urls = (String[]) c[0];
+            int steps = (int) c[2];
+            HistoryWebView webView = new HistoryWebView(urls, (int) c[1]);
+            boolean canGoBack = webView.canGoBack();
+            webView.goBack();
+            check("Back from " + urls[(int) c[1]] + " in " + Arrays.toString(urls) + ": " + steps, canGoBack == (steps != 0)
+                && webView.steps.equals(steps == 0 ? Collections.emptyList() : Arrays.asList(steps)));
+        }
+    }
+
     // The web view shows its own dialogs for any page or frame unless its chrome client answers them.
     private static void dialogsServeTheSitesPagesAlone() {
-        RNCWebChromeClient chrome = new RNCWebChromeClient(mountedWebView(27));
+        RNCWebView shown = mountedWebView(27);
+        shown.dialogs.setScreenShown(true);
+        RNCWebChromeClient chrome = new RNCWebChromeClient(shown);
         Object[][] cases = {
             {"https://app.norvane.com/orders", false},
             {"https://widget.example/chart", true},
@@ -565,12 +686,54 @@ public final class NativeTests {
             };
             boolean all = true;
             for (boolean h : handled) all &= h == cancelled;
-            for (android.webkit.JsResult result : new android.webkit.JsResult[] {alert, confirm, prompt, unload}) {
+            for (android.webkit.JsResult result : new android.webkit.JsResult[] {alert, confirm, prompt}) {
                 String answer = android.webkit.JsResults.answer(result);
                 all &= cancelled ? "cancel".equals(answer) : answer == null;
             }
+            // A refused leave-page question lets the page go: cancel() would keep the user on it.
+            String leave = android.webkit.JsResults.answer(unload);
+            all &= cancelled ? "confirm".equals(leave) : leave == null;
             check("dialogs of " + url + (cancelled ? " are cancelled unseen" : " are the web view's own"), all);
         }
+    }
+
+    // Under the start-up spinner the site's own dialogs wait: the web view's would open above the
+    // spinner at once. Once the screen is on view they open, in their order, and the page hears the
+    // user's answer.
+    private static void siteDialogsWaitUntilTheScreenIsShown() {
+        ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(APP) {
+            @Override public android.app.Activity getCurrentActivity() { return new android.app.Activity(); }
+        }, APP, "main", SURFACE);
+        RNCWebView webView = new RNCWebView(context);
+        new RNCWebViewWrapper(context, webView).setId(34);
+        RNCWebChromeClient chrome = new RNCWebChromeClient(webView);
+        String page = "https://app.norvane.com/login";
+        android.webkit.JsResult alert = android.webkit.JsResults.result();
+        android.webkit.JsResult confirm = android.webkit.JsResults.result();
+        android.webkit.JsResult dismissed = android.webkit.JsResults.result();
+        android.webkit.JsPromptResult prompt = android.webkit.JsResults.promptResult();
+        int before = android.app.AlertDialogs.count();
+        boolean held = chrome.onJsAlert(null, page, "Session expired", alert)
+            && chrome.onJsConfirm(null, page, "Continue?", confirm)
+            && chrome.onJsPrompt(null, page, "Your name", "Ann", prompt)
+            && chrome.onJsAlert(null, page, "Welcome", dismissed);
+        check("unseen, the site's dialogs wait, neither shown nor answered", held && android.app.AlertDialogs.count() == before
+            && android.webkit.JsResults.answer(alert) == null && android.webkit.JsResults.answer(prompt) == null);
+        new RNCWebViewManagerImpl(true).setScreenShown((RNCWebViewWrapper) webView.getParent(), true);
+        List<String> opened = android.app.AlertDialogs.described();
+        check("on view, they open in their order, the prompt with its default text",
+            opened.subList(before, opened.size()).equals(Arrays.asList("Session expired", "Continue? +cancel", "Your name +cancel", "Welcome"))
+            && "Ann".equals(android.app.AlertDialogs.field(before + 2)) && android.webkit.JsResults.answer(alert) == null);
+        android.app.AlertDialogs.pressOk(before);
+        android.app.AlertDialogs.pressCancel(before + 1);
+        android.app.AlertDialogs.type(before + 2, "Ann Lee");
+        android.app.AlertDialogs.pressOk(before + 2);
+        android.app.AlertDialogs.dismiss(before + 3);
+        check("the page hears the user's answers", "confirm".equals(android.webkit.JsResults.answer(alert))
+            && "cancel".equals(android.webkit.JsResults.answer(confirm)) && "confirm Ann Lee".equals(android.webkit.JsResults.answer(prompt))
+            && "cancel".equals(android.webkit.JsResults.answer(dismissed)));
+        check("on view, the web view's own dialogs open at once",
+            !chrome.onJsAlert(null, page, "Saved", android.webkit.JsResults.result()) && android.app.AlertDialogs.count() == opened.size());
     }
 
     // The file chooser names no frame: the page shown asks. A permission request names its frame's origin.

@@ -18,6 +18,8 @@ public final class ThemedReactContext extends ReactContext {
     }
     public final int getSurfaceId() { return surfaceId; }
     public final ReactApplicationContext getReactApplicationContext() { return reactApplicationContext; }
+    /** As React Native's: the application context's activity. */
+    public android.app.Activity getCurrentActivity() { return reactApplicationContext.getCurrentActivity(); }
     public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return null; }
     public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { return null; }
 }
