@@ -23,7 +23,7 @@ const layers = [
   ['./src/widgets', './src/theme.ts', './src/material_scheme.ts'],
   ['./src/state'],
   ['./src/services'],
-  ['./src/platform', './src/site.ts', './src/site_rule.ts', './src/link_head.ts', './src/error_text.ts'],
+  ['./src/platform', './src/site', './src/error_text.ts'],
   ['./src/build_settings.js', './src/palette.js'],
 ];
 

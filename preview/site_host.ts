@@ -24,7 +24,7 @@ import {
 } from './site_proxy';
 import { forwardUpgrade } from './socket_forwarding';
 import { exchangeFailureHeader, followRedirectsHeader } from '../src/platform/web/preview_protocol';
-import { placementOf, siteDefinition, siteOrigins, type SiteDefinition } from '../src/site_rule';
+import { placementOf, siteDefinition, siteOrigins, type SiteDefinition } from '../src/site/site_rule';
 
 export type SiteSource = { kind: 'demo'; demo: DemoSite } | { kind: 'forward'; site: ForwardedSite };
 

@@ -19,7 +19,7 @@ import { drawFrame } from '../test/frames';
 import { holdDownload } from '../test/held_download';
 import { PushService } from './services/push_service';
 import { UpdateService, UpdateCheckResult } from './services/update_service';
-import { loginUrl } from './site';
+import { loginUrl } from './site/site';
 import { buildTheme } from './theme';
 import { ErrorView } from './widgets/error_view';
 import { MessengerHost, useMessenger } from './widgets/messenger';

@@ -9,13 +9,13 @@ import {
   wellFormedUtf8Cases,
 } from './reader_tables';
 import { installPlatform } from '../src/platform';
-import { judgeNavigation } from '../src/screens/webview/navigation_policy';
 import { sessionTokenFromResult } from '../src/screens/webview/session_token';
-import { isSitePage } from '../src/screens/webview/site_pages';
 import { AppVersion } from '../src/services/app_version';
 import { PushService } from '../src/services/push_service';
 import { UpdateCheckResult, UpdateService } from '../src/services/update_service';
 import { decodeUtf8Strict } from '../src/services/utf8';
+import { judgeNavigation } from '../src/site/navigation_policy';
+import { isSitePage } from '../src/site/site_pages';
 
 export interface Outcome {
   table: string;

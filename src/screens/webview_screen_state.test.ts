@@ -2,16 +2,16 @@ import { installFakePlatform, fakeChannel } from '../../test/fake_platform';
 import type { FakeWebViewController } from '../../test/fake_web_view';
 import { installPlatform } from '../platform';
 import type { WebPermissionRequest } from '../platform';
+import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
 import { PushService } from '../services/push_service';
-import { loginUrl, siteOrigin, sitePages } from '../site';
-import { isSitePageOf, siteDefinition } from '../site_rule';
+import { loginUrl, siteOrigin, sitePages } from '../site/site';
+import { isSitePageOf, siteDefinition } from '../site/site_rule';
 import type { TransientMessage } from '../widgets/messenger';
 import { otherLoadErrorMessage } from './webview/load_errors';
-import navigationCases from './webview/navigation_cases.json';
-import { judgeNavigation, judgeNavigationFor, maxNavigationUrlLength } from './webview/navigation_policy';
+import navigationCases from '../site/navigation_cases.json';
+import { judgeNavigation, judgeNavigationFor, maxNavigationUrlLength } from '../site/navigation_policy';
 import { maxSessionTokenLength } from './webview/session_token';
-import { isSitePage } from './webview/site_pages';
-import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
+import { isSitePage } from '../site/site_pages';
 
 /** The screen set up, and on view unless `unseen` (under the gate's spinner). */
 function screen({ unseen = false } = {}) {

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform';
-import { sitePages } from '../site';
-import { isSitePageOf } from '../site_rule';
+import { sitePages } from '../site/site';
+import { isSitePageOf } from '../site/site_rule';
 
 export const connectTimeoutMs = 6_000;
 export const maxRedirects = 10;

@@ -1,6 +1,6 @@
-import { readLink, type Link } from '../../link_head';
-import { sitePages } from '../../site';
-import { placementOf, type SiteDefinition } from '../../site_rule';
+import { readLink, type Link } from './link_head';
+import { sitePages } from './site';
+import { placementOf, type SiteDefinition } from './site_rule';
 
 export type NavigationVerdict =
   | { kind: 'allow' }

@@ -1,5 +1,5 @@
 // Which pages are the site's. The app, the preview and the native web view policy all follow this one
-// definition, and all run over src/screens/webview/navigation_cases.json.
+// definition, and all run over src/site/navigation_cases.json.
 import { readLink } from './link_head';
 
 /** The site as its origin has it: scheme and port, with every host that counts as the site. */

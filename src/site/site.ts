@@ -1,4 +1,4 @@
-import { readSiteSettings } from './build_settings';
+import { readSiteSettings } from '../build_settings';
 import { siteDefinition, siteHostNames, type SiteDefinition } from './site_rule';
 
 // Inlined into the bundle at build time; app.config.ts has already rejected malformed values.

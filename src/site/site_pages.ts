@@ -1,6 +1,6 @@
 import { maxNavigationUrlLength } from './navigation_policy';
-import { sitePages } from '../../site';
-import { isSiteUrl } from '../../site_rule';
+import { sitePages } from './site';
+import { isSiteUrl } from './site_rule';
 
 /** Whether a page's URL or origin is the site's own (see site_rule.ts); the app acts for no other. */
 export function isSitePage(urlText: string): boolean {
