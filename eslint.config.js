@@ -20,11 +20,11 @@ const layers = [
   ['./index.tsx'],
   ['./src/main.tsx'],
   ['./src/screens'],
-  ['./src/widgets', './src/theme.ts', './src/material_scheme.ts'],
+  ['./src/widgets'],
   ['./src/state'],
   ['./src/services'],
   ['./src/platform', './src/site', './src/error_text.ts'],
-  ['./src/build_settings.js', './src/palette.js'],
+  ['./src/build_settings.js', './src/theme'],
 ];
 
 const layerZones = layers.slice(1).map((layer, index) => ({
@@ -37,7 +37,7 @@ const layerZones = layers.slice(1).map((layer, index) => ({
 const platformIndexZone = {
   target: [
     './src/main.tsx',
-    './src/theme.ts',
+    './src/theme',
     './src/screens',
     './src/widgets',
     './src/state',
@@ -54,10 +54,10 @@ const noTokenInDebugLog = {
   message: 'The session and device tokens never go to the debug log.',
 };
 
-// A colour is named once, for its role, in src/palette.js.
+// A colour is named once, for its role, in src/theme/palette.js.
 const noColourLiteral = {
   selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
-  message: 'Name the colour for its role in src/palette.js.',
+  message: 'Name the colour for its role in src/theme/palette.js.',
 };
 
 module.exports = defineConfig([

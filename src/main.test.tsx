@@ -20,7 +20,7 @@ import { holdDownload } from '../test/held_download';
 import { PushService } from './services/push_service';
 import { UpdateService, UpdateCheckResult } from './services/update_service';
 import { loginUrl } from './site/site';
-import { buildTheme } from './theme';
+import { buildTheme } from './theme/theme';
 import { ErrorView } from './widgets/error_view';
 import { MessengerHost, useMessenger } from './widgets/messenger';
 import { UpdateDialog } from './widgets/update_dialog';

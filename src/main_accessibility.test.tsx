@@ -18,7 +18,7 @@ import { drawFrame } from '../test/frames';
 import { holdDownload } from '../test/held_download';
 import { UpdateGate } from './screens/update_gate';
 import { UpdateService, UpdateCheckResult } from './services/update_service';
-import { buildTheme } from './theme';
+import { buildTheme } from './theme/theme';
 import { ErrorView } from './widgets/error_view';
 import { MessengerHost, useMessenger } from './widgets/messenger';
 import { UpdateDialog } from './widgets/update_dialog';

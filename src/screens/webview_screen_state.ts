@@ -1,5 +1,4 @@
 import { errorText } from '../error_text';
-import { palette } from '../palette';
 import { platform, permissionsChannelName } from '../platform';
 import type {
   DownloadRequest,
@@ -17,6 +16,7 @@ import { couldNotOpenMessage, judgeNavigation, refusedRequestMessage } from '../
 import { loginUrl, sitePages } from '../site/site';
 import { isSitePage } from '../site/site_pages';
 import { ScreenState } from '../state/screen_state';
+import { palette } from '../theme/palette';
 import type { Messenger } from '../widgets/messenger';
 import { DownloadSaver } from './webview/download_saver';
 import { couldNotPrintMessage, isPageFile } from './webview/downloads';
