@@ -10,7 +10,7 @@ import {
   readAndroidPackage,
   readEasProjectId,
   readSiteSettings,
-} from './src/build_settings';
+} from './src/config/build_settings';
 import { palette } from './src/theme/palette';
 
 // Build settings come from the environment; a malformed one stops the build here.

@@ -24,7 +24,7 @@ const layers = [
   ['./src/state'],
   ['./src/services'],
   ['./src/platform', './src/site', './src/error_text.ts'],
-  ['./src/build_settings.js', './src/theme'],
+  ['./src/config', './src/theme'],
 ];
 
 const layerZones = layers.slice(1).map((layer, index) => ({

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 
 import { AppVersion } from './app_version';
-import { androidVersionCode } from '../build_settings';
+import { androidVersionCode } from '../config/build_settings';
 
 const component = (max: number) =>
   fc

@@ -1,4 +1,4 @@
-import { appVersion } from '../build_settings';
+import { appVersion } from '../config/build_settings';
 import { errorText } from '../error_text';
 import { platform } from '../platform';
 import { AppVersion } from './app_version';

@@ -1,5 +1,5 @@
-import { readSiteSettings } from '../build_settings';
 import { siteDefinition, siteHostNames, type SiteDefinition } from './site_rule';
+import { readSiteSettings } from '../config/build_settings';
 
 // Inlined into the bundle at build time; app.config.ts has already rejected malformed values.
 const settings = readSiteSettings(

@@ -4,7 +4,7 @@ import { connectAppServices, type AppServices } from './app_services';
 import type { CheckResult, Finding } from './check_result';
 import { fetchText, type Fetched, type ReadLimits } from './fetch_text';
 import { siteUrlTest } from './site_hosts';
-import { appVersion, readSiteSettings } from '../../src/build_settings';
+import { appVersion, readSiteSettings } from '../../src/config/build_settings';
 import { errorText } from '../../src/error_text';
 import { withCauses } from '../../src/platform/node/failure_text';
 import { AppVersion } from '../../src/services/app_version';

@@ -1,6 +1,6 @@
 // The site's pages as a build for the origin under check knows them (see src/site/site_rule.ts), with
 // the domain as the build reads it.
-import { readSiteSettings } from '../../src/build_settings';
+import { readSiteSettings } from '../../src/config/build_settings';
 import { isSiteUrl, siteDefinition, siteHostNames, type SiteDefinition } from '../../src/site/site_rule';
 
 export function checkedSite(origin: string, domain: string | undefined): SiteDefinition {

@@ -1,6 +1,6 @@
 import { appVersion, readAndroidPackage, readEasProjectId } from './build_settings';
-import packageLock from '../package-lock.json';
-import packageJson from '../package.json';
+import packageLock from '../../package-lock.json';
+import packageJson from '../../package.json';
 
 describe('the build settings', () => {
   it("keeps package.json's version in step with appVersion, the one source", () => {
