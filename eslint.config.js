@@ -23,7 +23,7 @@ const layers = [
   ['./src/widgets'],
   ['./src/state'],
   ['./src/services'],
-  ['./src/platform', './src/site', './src/error_text.ts'],
+  ['./src/platform', './src/site'],
   ['./src/config', './src/theme'],
 ];
 

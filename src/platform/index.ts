@@ -5,6 +5,7 @@ import { siteOrigin } from '../site/site';
 
 export type * from './ports';
 export type * from './web_view_port';
+export { errorText } from './error_text';
 export { permissionsChannelName } from './method_channel';
 
 const installed: Partial<Platform> = { siteServer: { origin: siteOrigin } };

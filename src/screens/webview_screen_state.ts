@@ -1,5 +1,4 @@
-import { errorText } from '../error_text';
-import { platform, permissionsChannelName } from '../platform';
+import { errorText, platform, permissionsChannelName } from '../platform';
 import type {
   DownloadRequest,
   FileChooserRequest,

@@ -1,5 +1,4 @@
-import { errorText } from '../error_text';
-import { platform } from '../platform';
+import { errorText, platform } from '../platform';
 import type { NotificationChannel, NotificationsPort, PushMessage } from '../platform';
 import { decodeBase64Url } from './base64url';
 import { HttpExchange, withinLimit } from './http_exchange';

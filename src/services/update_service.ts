@@ -1,6 +1,5 @@
 import { appVersion } from '../config/build_settings';
-import { errorText } from '../error_text';
-import { platform } from '../platform';
+import { errorText, platform } from '../platform';
 import { AppVersion } from './app_version';
 import { HttpExchange, TimeoutError } from './http_exchange';
 import { PackageHead } from './package_head';

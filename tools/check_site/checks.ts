@@ -5,7 +5,7 @@ import type { CheckResult, Finding } from './check_result';
 import { fetchText, type Fetched, type ReadLimits } from './fetch_text';
 import { siteUrlTest } from './site_hosts';
 import { appVersion, readSiteSettings } from '../../src/config/build_settings';
-import { errorText } from '../../src/error_text';
+import { errorText } from '../../src/platform/error_text';
 import { withCauses } from '../../src/platform/node/failure_text';
 import { AppVersion } from '../../src/services/app_version';
 import { redirectStatuses, withinLimit } from '../../src/services/http_exchange';
