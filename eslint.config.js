@@ -18,7 +18,7 @@ const nativeLibraries = [
 // or from those below it.
 const layers = [
   ['./index.tsx'],
-  ['./src/main.tsx'],
+  ['./src/main'],
   ['./src/screens'],
   ['./src/widgets'],
   ['./src/state'],
@@ -35,14 +35,7 @@ const layerZones = layers.slice(1).map((layer, index) => ({
 
 // Only the entry picks the adapters; the app reaches them through the registry.
 const platformIndexZone = {
-  target: [
-    './src/main.tsx',
-    './src/theme',
-    './src/screens',
-    './src/widgets',
-    './src/state',
-    './src/services',
-  ],
+  target: ['./src/main', './src/theme', './src/screens', './src/widgets', './src/state', './src/services'],
   from: './src/platform',
   except: ['./index.ts'],
   message: "Reach the platform through src/platform's index.",
@@ -90,7 +83,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/main.tsx', 'src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    files: ['src/main/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', noTokenInDebugLog, noColourLiteral] },
   },
