@@ -14,8 +14,8 @@ const nativeLibraries = [
   '@notifee/react-native',
 ];
 
-// The app's layers, top to bottom (see the README's layout): a file imports only from its own layer
-// or from those below it.
+// The app's layers, top to bottom (see the README's layout), each a set of folders: a file imports
+// only from its own layer or from those below it.
 const layers = [
   ['./index.tsx'],
   ['./src/main'],
@@ -30,12 +30,29 @@ const layers = [
 const layerZones = layers.slice(1).map((layer, index) => ({
   target: layer,
   from: layers.slice(0, index + 1).flat(),
-  message: 'An import never runs up the layers: entry, main, screens, widgets, state, services, platform.',
+  message:
+    'An import never runs up the layers: entry, main, screens, widgets, state, services, platform and site, config and theme.',
 }));
+
+// A file that no layer's folder holds (loose at src/'s root, or in a folder of its own) would be
+// held to no layer, so it is refused outright.
+const outsideLayers = {
+  files: ['src/**/*.{ts,tsx,js,jsx,mjs,cjs}'],
+  ignores: layers.slice(1).flatMap((layer) => layer.map((folder) => `${folder.slice('./'.length)}/**`)),
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Program',
+        message: "Put the file in its layer's folder (see the layers in eslint.config.js).",
+      },
+    ],
+  },
+};
 
 // Only the entry picks the adapters; the app reaches them through the registry.
 const platformIndexZone = {
-  target: ['./src/main', './src/theme', './src/screens', './src/widgets', './src/state', './src/services'],
+  target: ['./src/main', './src/screens', './src/widgets', './src/state', './src/services'],
   from: './src/platform',
   except: ['./index.ts'],
   message: "Reach the platform through src/platform's index.",
@@ -117,4 +134,5 @@ module.exports = defineConfig([
     files: ['**/*.test.{ts,tsx}', '**/*.test.android.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
+  outsideLayers,
 ]);
