@@ -1,4 +1,4 @@
-import { siteDefinition, siteHostNames, type SiteDefinition } from './site_rule';
+import { siteOf, type SiteDefinition } from './site_rule';
 import { readSiteSettings } from '../config/build_settings';
 
 // Inlined into the bundle at build time; app.config.ts has already rejected malformed values.
@@ -11,10 +11,7 @@ export const siteOrigin = settings.origin;
 export const loginPath = '/login';
 export const loginUrl = siteOrigin + loginPath;
 /** The site's pages as this build knows them; see site_rule.ts. */
-export const sitePages: SiteDefinition = siteDefinition(
-  siteOrigin,
-  siteHostNames(siteOrigin, settings.domain),
-);
+export const sitePages: SiteDefinition = siteOf(siteOrigin, settings.domain);
 
 export const apiPaths = {
   latestApk: '/api/apk/latest',

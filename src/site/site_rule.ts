@@ -17,11 +17,15 @@ export type UrlHead = Pick<URL, 'protocol' | 'hostname' | 'port'>;
 /** Where a main-frame URL belongs: in the app, in the app once made https, or elsewhere. */
 export type Placement = 'inApp' | 'upgrade' | 'elsewhere';
 
-/** The hosts that count as the site: the origin's own, the bare domain and its www. host, each once. */
-export function siteHostNames(origin: string, domain: string): string[] {
-  return [...new Set([new URL(origin).hostname, domain, `www.${domain}`])];
+/**
+ * The site of a build for `origin` on `domain`: the hosts that count as the site are the origin's
+ * own, the bare domain and its www. host, each once.
+ */
+export function siteOf(origin: string, domain: string): SiteDefinition {
+  return siteDefinition(origin, new Set([new URL(origin).hostname, domain, `www.${domain}`]));
 }
 
+/** The site of `origin` with the hosts given, for a site that names its hosts itself. */
 export function siteDefinition(origin: string, hosts: Iterable<string>): SiteDefinition {
   const url = new URL(origin);
   return { scheme: url.protocol.slice(0, -1), hosts: [...hosts], port: url.port };
