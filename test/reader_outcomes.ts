@@ -67,7 +67,7 @@ export function readerOutcomes(): Outcome[] {
   }
   for (const { url, verdict, page } of linkCases) {
     const outcome = outcomeOf(() => `${judgeNavigation(url).kind} ${isSitePage(url) ? 'site' : 'other'}`);
-    add('links', url, outcome, `${verdict} ${page}`);
+    add('links', url, outcome, `${verdict} ${page === 'site' ? 'site' : 'other'}`);
   }
   for (const [text, expected] of versionCases) {
     add('versions', String(text), String(AppVersion.tryParse(text)?.toString() ?? null), String(expected));

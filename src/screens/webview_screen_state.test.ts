@@ -36,10 +36,7 @@ type Capability = keyof typeof navigationCases.capabilities;
 /** The build's own site's cases, each with what the shared table says a capability answers it. */
 function askersOf(capability: Capability) {
   const row: Record<string, string> = navigationCases.capabilities[capability];
-  return navigationCases.sites[0].cases.map(({ url, page, native }) => ({
-    url,
-    answer: row[page === 'site' ? 'site' : native === 'load' ? 'siteHost' : 'stranger'],
-  }));
+  return navigationCases.sites[0].cases.map(({ url, page }) => ({ url, answer: row[page] }));
 }
 
 describe('navigation policy', () => {
@@ -58,7 +55,7 @@ describe('navigation policy', () => {
   it.each(rows)('$origin: $url → $verdict, $page page', ({ url, verdict, native, page, site }) => {
     expect(judgeNavigationFor(site, url).kind).toBe(verdict);
     // What the native side loads at once must be exactly what this policy keeps as it is.
-    expect(native === 'load').toBe(verdict === 'allow');
+    expect(native === 'allow').toBe(verdict === 'allow');
     let parsed: URL | null = null;
     try {
       parsed = new URL(url);

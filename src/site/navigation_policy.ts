@@ -1,6 +1,6 @@
 import { readLink, type Link } from './link_head';
 import { sitePages } from './site';
-import { placementOf, type SiteDefinition } from './site_rule';
+import { verdictByHost, type SiteDefinition } from './site_rule';
 
 export type NavigationVerdict =
   | { kind: 'allow' }
@@ -31,12 +31,12 @@ export function judgeNavigationFor(site: SiteDefinition, urlText: string): Navig
   // Scheme and host in the parser's form, lower case; the rest of the link plays no part.
   const link = readLink(urlText);
   if (!link) return { kind: 'cancel' };
-  switch (placementOf(site, link)) {
-    case 'inApp':
+  switch (verdictByHost(site, link)) {
+    case 'allow':
       return { kind: 'allow' };
     case 'upgrade':
       return { kind: 'upgrade', url: 'https' + link.href.slice('http'.length) };
-    case 'elsewhere':
+    case 'openExternally':
       return { kind: 'openExternally', link };
   }
 }
@@ -47,12 +47,12 @@ export function judgeNavigationFor(site: SiteDefinition, urlText: string): Navig
  */
 export function refusedRequestMessage(link: Link, method: string): string {
   const what = method === '' ? 'The page was not opened' : 'The form was not sent';
-  switch (placementOf(sitePages, link)) {
-    case 'inApp':
+  switch (verdictByHost(sitePages, link)) {
+    case 'allow':
       return what + '.';
     case 'upgrade':
       return what + ': its connection would not be secure.';
-    case 'elsewhere':
+    case 'openExternally':
       return couldNotOpenMessage(link);
   }
 }

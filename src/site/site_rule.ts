@@ -14,8 +14,11 @@ export interface SiteDefinition {
 /** What the rule reads of a URL: a URL itself, or a link read only as far as its authority. */
 export type UrlHead = Pick<URL, 'protocol' | 'hostname' | 'port'>;
 
-/** Where a main-frame URL belongs: in the app, in the app once made https, or elsewhere. */
-export type Placement = 'inApp' | 'upgrade' | 'elsewhere';
+/**
+ * The verdict on a main-frame URL by its host alone, in the words of the navigation's verdict: shown
+ * in the app, shown once made https, or handed to another app.
+ */
+export type HostVerdict = 'allow' | 'upgrade' | 'openExternally';
 
 /**
  * The site of a build for `origin` on `domain`: the hosts that count as the site are the origin's
@@ -52,13 +55,13 @@ export function isSiteUrl(site: SiteDefinition, text: string): boolean {
 }
 
 /**
- * Where a main-frame URL is shown. By host alone: any port, path or user info of a site host stays
+ * Where a main-frame URL is shown, by host alone: any port, path or user info of a site host stays
  * in the app, over https, or over plain http when the site itself is served so; a site served over
  * https is never shown over plain http, whose links are loaded in their https form instead.
  */
-export function placementOf(site: SiteDefinition, url: UrlHead): Placement {
+export function verdictByHost(site: SiteDefinition, url: UrlHead): HostVerdict {
   const web = url.protocol === 'http:' || url.protocol === 'https:';
-  if (!web || !site.hosts.includes(url.hostname)) return 'elsewhere';
+  if (!web || !site.hosts.includes(url.hostname)) return 'openExternally';
   if (url.protocol === 'http:' && site.scheme === 'https') return 'upgrade';
-  return 'inApp';
+  return 'allow';
 }
