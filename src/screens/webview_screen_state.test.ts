@@ -4,7 +4,7 @@ import { installPlatform } from '../platform';
 import type { WebPermissionRequest } from '../platform';
 import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
 import { PushService } from '../services/push_service';
-import { loginUrl, siteOrigin, sitePages } from '../site/site';
+import { loginUrl, site, siteOrigin } from '../site/site';
 import { isSitePageOf, siteDefinition } from '../site/site_rule';
 import type { TransientMessage } from '../widgets/messenger';
 import { otherLoadErrorMessage } from './webview/load_errors';
@@ -49,7 +49,7 @@ describe('navigation policy', () => {
 
   it('is the table of the site these tests build', () => {
     expect(release.origin).toBe(siteOrigin);
-    expect(release.allowedHosts).toEqual(sitePages.hosts);
+    expect(release.allowedHosts).toEqual(site.hosts);
   });
 
   it.each(rows)('$origin: $url → $verdict, $page page', ({ url, verdict, native, page, site }) => {

@@ -12,7 +12,7 @@ import type {
 import { PushService } from '../services/push_service';
 import { readLink, type Link } from '../site/link_head';
 import { couldNotOpenMessage, judgeNavigation, refusedRequestMessage } from '../site/navigation_policy';
-import { loginUrl, sitePages } from '../site/site';
+import { loginUrl, site } from '../site/site';
 import { isSitePage } from '../site/site_pages';
 import { ScreenState } from '../state/screen_state';
 import { palette } from '../theme/palette';
@@ -125,7 +125,7 @@ export class _WebViewScreenState extends ScreenState {
   _buildController(): WebViewController {
     const controller = platform.webView.createController(
       {
-        allowList: sitePages,
+        allowList: site,
         javaScriptEnabled: true,
         backgroundColor: palette.background,
         mediaPlaybackRequiresUserGesture: false,

@@ -1,5 +1,5 @@
 import { readLink, type Link } from './link_head';
-import { sitePages } from './site';
+import { site } from './site';
 import { verdictByHost, type SiteDefinition } from './site_rule';
 
 export type NavigationVerdict =
@@ -18,7 +18,7 @@ export const maxNavigationUrlLength = 2 * 1024 * 1024;
 
 /** Pages of the site stay in the app; every other URL goes to another app. */
 export function judgeNavigation(urlText: string): NavigationVerdict {
-  return judgeNavigationFor(sitePages, urlText);
+  return judgeNavigationFor(site, urlText);
 }
 
 export function judgeNavigationFor(site: SiteDefinition, urlText: string): NavigationVerdict {
@@ -47,7 +47,7 @@ export function judgeNavigationFor(site: SiteDefinition, urlText: string): Navig
  */
 export function refusedRequestMessage(link: Link, method: string): string {
   const what = method === '' ? 'The page was not opened' : 'The form was not sent';
-  switch (verdictByHost(sitePages, link)) {
+  switch (verdictByHost(site, link)) {
     case 'allow':
       return what + '.';
     case 'upgrade':

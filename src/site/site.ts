@@ -10,8 +10,8 @@ const settings = readSiteSettings(
 export const siteOrigin = settings.origin;
 export const loginPath = '/login';
 export const loginUrl = siteOrigin + loginPath;
-/** The site's pages as this build knows them; see site_rule.ts. */
-export const sitePages: SiteDefinition = siteOf(siteOrigin, settings.domain);
+/** The site this build is for: its scheme, its hosts and its port; see site_rule.ts. */
+export const site: SiteDefinition = siteOf(siteOrigin, settings.domain);
 
 export const apiPaths = {
   latestApk: '/api/apk/latest',
