@@ -2,6 +2,11 @@ import { readLink, type Link } from './link_head';
 import { site } from './site';
 import { verdictByHost, type SiteDefinition } from './site_rule';
 
+/**
+ * What becomes of a navigation: its host's verdict (`HostVerdict`, in the same words), or `cancel`
+ * for a link that does not read and `tooLong` for one the web view would not load. The case table's
+ * `verdict` column speaks these words, and its `native` column the web view's own: allow or refuse.
+ */
 export type NavigationVerdict =
   | { kind: 'allow' }
   | { kind: 'upgrade'; url: string }
