@@ -10,8 +10,8 @@ import {
   readAndroidPackage,
   readEasProjectId,
   readSiteSettings,
-} from './src/build_settings';
-import { palette } from './src/palette';
+} from './src/config/build_settings';
+import { palette } from './src/theme/palette';
 
 // Build settings come from the environment; a malformed one stops the build here.
 readSiteSettings(process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN, process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN);

@@ -14,35 +14,45 @@ const nativeLibraries = [
   '@notifee/react-native',
 ];
 
-// The app's layers, top to bottom (see the README's layout): a file imports only from its own layer
-// or from those below it.
+// The app's layers, top to bottom (see the README's layout), each a set of folders: a file imports
+// only from its own layer or from those below it.
 const layers = [
   ['./index.tsx'],
-  ['./src/main.tsx'],
+  ['./src/main'],
   ['./src/screens'],
-  ['./src/widgets', './src/theme.ts', './src/material_scheme.ts'],
+  ['./src/widgets'],
   ['./src/state'],
   ['./src/services'],
-  ['./src/platform', './src/site.ts', './src/site_rule.ts', './src/link_head.ts', './src/error_text.ts'],
-  ['./src/build_settings.js', './src/palette.js'],
+  ['./src/platform', './src/site'],
+  ['./src/config', './src/theme'],
 ];
 
 const layerZones = layers.slice(1).map((layer, index) => ({
   target: layer,
   from: layers.slice(0, index + 1).flat(),
-  message: 'An import never runs up the layers: entry, main, screens, widgets, state, services, platform.',
+  message:
+    'An import never runs up the layers: entry, main, screens, widgets, state, services, platform and site, config and theme.',
 }));
+
+// A file that no layer's folder holds (loose at src/'s root, or in a folder of its own) would be
+// held to no layer, so it is refused outright.
+const outsideLayers = {
+  files: ['src/**/*.{ts,tsx,js,jsx,mjs,cjs}'],
+  ignores: layers.slice(1).flatMap((layer) => layer.map((folder) => `${folder.slice('./'.length)}/**`)),
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Program',
+        message: "Put the file in its layer's folder (see the layers in eslint.config.js).",
+      },
+    ],
+  },
+};
 
 // Only the entry picks the adapters; the app reaches them through the registry.
 const platformIndexZone = {
-  target: [
-    './src/main.tsx',
-    './src/theme.ts',
-    './src/screens',
-    './src/widgets',
-    './src/state',
-    './src/services',
-  ],
+  target: ['./src/main', './src/screens', './src/widgets', './src/state', './src/services'],
   from: './src/platform',
   except: ['./index.ts'],
   message: "Reach the platform through src/platform's index.",
@@ -54,10 +64,10 @@ const noTokenInDebugLog = {
   message: 'The session and device tokens never go to the debug log.',
 };
 
-// A colour is named once, for its role, in src/palette.js.
+// A colour is named once, for its role, in src/theme/palette.js.
 const noColourLiteral = {
   selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
-  message: 'Name the colour for its role in src/palette.js.',
+  message: 'Name the colour for its role in src/theme/palette.js.',
 };
 
 module.exports = defineConfig([
@@ -90,7 +100,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/main.tsx', 'src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    files: ['src/main/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', noTokenInDebugLog, noColourLiteral] },
   },
@@ -124,4 +134,5 @@ module.exports = defineConfig([
     files: ['**/*.test.{ts,tsx}', '**/*.test.android.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
+  outsideLayers,
 ]);

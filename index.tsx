@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { AppRoot, main } from './src/main';
+import { AppRoot, main } from './src/main/main';
 import { installPlatformAdapters } from './src/platform/adapters';
 
 installPlatformAdapters();

@@ -8,14 +8,14 @@ import {
   resultFromJsonText,
 } from '../src/platform/web_view_bridge';
 import type { WebViewHandlers, WebViewSettings } from '../src/platform/web_view_port';
-import { judgeNavigation, maxNavigationUrlLength } from '../src/screens/webview/navigation_policy';
 import { maxSessionTokenLength, sessionTokenFromResult } from '../src/screens/webview/session_token';
-import { isSitePage } from '../src/screens/webview/site_pages';
 import { AppVersion } from '../src/services/app_version';
 import { PushService } from '../src/services/push_service';
 import { maxAnswerBytes, maxVersionTextLength, UpdateService } from '../src/services/update_service';
 import { decodeUtf8Strict } from '../src/services/utf8';
 import { trimWhiteSpace } from '../src/services/white_space';
+import { judgeNavigation, maxNavigationUrlLength } from '../src/site/navigation_policy';
+import { isSitePage } from '../src/site/site_pages';
 import { malformedUtf8Cases } from '../test/reader_tables';
 
 /** One input of a hot path; `held` false: shown but not held to the budget, a shape no real site sends. */

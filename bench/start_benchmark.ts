@@ -8,8 +8,8 @@ import type { Browser } from 'playwright-core';
 
 import { startPreview } from '../preview/preview_server';
 import { ensureWebBuild } from '../preview/web_build';
-import { appVersion } from '../src/build_settings';
-import { apiPaths, loginPath } from '../src/site';
+import { appVersion } from '../src/config/build_settings';
+import { apiPaths, loginPath } from '../src/site/site';
 import { launchChromium } from '../test/chromium';
 
 const delaysMs = [300, 1000, 3000];

@@ -73,4 +73,4 @@ javac -nowarn -encoding UTF-8 -cp "$work/kotlin:$kotlin_stdlib" -d "$work/classe
 "$root/node_modules/.bin/tsx" --test --test-reporter=dot "$root/native/check_stubs/check_stubs.test.ts"
 "$root/node_modules/.bin/tsx" "$root/native/check_stubs/main.ts" "$root/native/stubs" "$work/classes"
 java -cp "$work/classes:$work/kotlin:$kotlin_stdlib" com.reactnativecommunity.webview.NativeTests \
-  "$root/src/screens/webview/navigation_cases.json" "$work/direct_events.json"
+  "$root/src/site/navigation_cases.json" "$work/direct_events.json"

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 
 import type { FurtherSiteHost } from './forwarded_site';
 import { buildPort, hosts } from './hosts';
-import { appVersion } from '../src/build_settings';
+import { appVersion } from '../src/config/build_settings';
 import { AppVersion } from '../src/services/app_version';
 
 export interface StartOptions {

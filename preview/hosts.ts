@@ -1,5 +1,5 @@
 // The host names of the preview. Chromium resolves every *.localhost name to the loopback address.
-import { siteHostNames } from '../src/site_rule';
+import { siteOf } from '../src/site/site_rule';
 
 export const siteDomain = 'norvane.localhost';
 
@@ -17,7 +17,7 @@ export const hosts = {
 } as const;
 
 /** The hosts a build for the site host and the preview's domain keeps in the app. */
-export const siteHosts: ReadonlySet<string> = new Set(siteHostNames(`http://${hosts.site}`, siteDomain));
+export const siteHosts: ReadonlySet<string> = new Set(siteOf(`http://${hosts.site}`, siteDomain).hosts);
 
 /** The web build is made for this port; the server rewrites it to the port it listens on. */
 export const buildPort = 8787;

@@ -12,7 +12,7 @@ import { hosts, origin } from './hosts';
 import { PhoneHost } from './phone_host';
 import { PushHub } from './push_hub';
 import { SiteHost } from './site_host';
-import { appVersion } from '../src/build_settings';
+import { appVersion } from '../src/config/build_settings';
 
 export interface PreviewOptions {
   /** 0 picks a free port. */

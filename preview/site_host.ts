@@ -24,7 +24,7 @@ import {
 } from './site_proxy';
 import { forwardUpgrade } from './socket_forwarding';
 import { exchangeFailureHeader, followRedirectsHeader } from '../src/platform/web/preview_protocol';
-import { placementOf, siteDefinition, siteOrigins, type SiteDefinition } from '../src/site_rule';
+import { siteDefinition, siteOrigins, verdictByHost, type SiteDefinition } from '../src/site/site_rule';
 
 export type SiteSource = { kind: 'demo'; demo: DemoSite } | { kind: 'forward'; site: ForwardedSite };
 
@@ -105,7 +105,7 @@ export class SiteHost {
     } catch {
       return null;
     }
-    if (placementOf(this.site, url) === 'inApp') return null;
+    if (verdictByHost(this.site, url) === 'allow') return null;
     const takenAway =
       request.method === 'GET'
         ? ({ url: url.href, method: 'GET', redirect: true } as const)

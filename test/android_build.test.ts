@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { androidVersionCode, appVersion } from '../src/build_settings';
+import { androidVersionCode, appVersion } from '../src/config/build_settings';
 import { buildInputs } from '../tools/build_inputs';
 
 jest.setTimeout(240_000);

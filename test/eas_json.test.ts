@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import { readSiteSettings } from '../src/build_settings';
+import { readSiteSettings } from '../src/config/build_settings';
 
 const root = path.resolve(__dirname, '..');
 const accessor = () => EasJsonAccessor.fromProjectPath(root);

@@ -3,7 +3,7 @@
 // file, whose one line is its requireNativeModule call. Everything above them is the libraries' own
 // JavaScript. Each stand-in records its calls and answers as the native side does on Android 14.
 // `failNativeModule` makes one module missing for the modules loaded after it.
-import { readAndroidPackage } from '../src/build_settings';
+import { readAndroidPackage } from '../src/config/build_settings';
 
 type Answer = (...args: unknown[]) => unknown;
 

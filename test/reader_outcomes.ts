@@ -9,13 +9,13 @@ import {
   wellFormedUtf8Cases,
 } from './reader_tables';
 import { installPlatform } from '../src/platform';
-import { judgeNavigation } from '../src/screens/webview/navigation_policy';
 import { sessionTokenFromResult } from '../src/screens/webview/session_token';
-import { isSitePage } from '../src/screens/webview/site_pages';
 import { AppVersion } from '../src/services/app_version';
 import { PushService } from '../src/services/push_service';
 import { UpdateCheckResult, UpdateService } from '../src/services/update_service';
 import { decodeUtf8Strict } from '../src/services/utf8';
+import { judgeNavigation } from '../src/site/navigation_policy';
+import { isSitePage } from '../src/site/site_pages';
 
 export interface Outcome {
   table: string;
@@ -67,7 +67,7 @@ export function readerOutcomes(): Outcome[] {
   }
   for (const { url, verdict, page } of linkCases) {
     const outcome = outcomeOf(() => `${judgeNavigation(url).kind} ${isSitePage(url) ? 'site' : 'other'}`);
-    add('links', url, outcome, `${verdict} ${page}`);
+    add('links', url, outcome, `${verdict} ${page === 'site' ? 'site' : 'other'}`);
   }
   for (const [text, expected] of versionCases) {
     add('versions', String(text), String(AppVersion.tryParse(text)?.toString() ?? null), String(expected));

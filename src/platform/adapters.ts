@@ -2,7 +2,7 @@
 // loaded inside a guard, so a native module that is missing or throws as it loads costs only that
 // plugin: the failure is logged and inert stand-ins take its place.
 /* eslint-disable @typescript-eslint/no-require-imports -- an import would load before the guard */
-import { errorText } from '../error_text';
+import { errorText } from './error_text';
 import { installPlatform } from './index';
 import {
   inertDirs,

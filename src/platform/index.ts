@@ -1,10 +1,11 @@
 // The registry of platform facilities. The app's entry installs the device (or browser) adapters
 // before the first screen; tests install fakes or Node transports.
-import { siteOrigin } from '../site';
 import type { Platform } from './ports';
+import { siteOrigin } from '../site/site';
 
 export type * from './ports';
 export type * from './web_view_port';
+export { errorText } from './error_text';
 export { permissionsChannelName } from './method_channel';
 
 const installed: Partial<Platform> = { siteServer: { origin: siteOrigin } };

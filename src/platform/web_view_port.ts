@@ -2,7 +2,7 @@
 // controller it drives.
 import type { ComponentType } from 'react';
 
-import type { SiteDefinition } from '../site_rule';
+import type { SiteDefinition } from '../site/site_rule';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 

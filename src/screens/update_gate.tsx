@@ -4,9 +4,9 @@ import { Portal } from 'react-native-paper';
 
 import { _UpdateGateState, type DialogHost } from './update_gate_state';
 import { WebViewScreen } from './webview_screen';
-import { palette } from '../palette';
 import type { UpdateCheckResult } from '../services/update_service';
 import { useScreenState } from '../state/use_screen_state';
+import { palette } from '../theme/palette';
 import { hiddenFromAccessibility } from '../widgets/accessibility';
 import { afterNextFrame } from '../widgets/after_frame';
 import { useMessagesCovered } from '../widgets/messenger';

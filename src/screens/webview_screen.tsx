@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { _WebViewScreenState } from './webview_screen_state';
-import { palette } from '../palette';
 import { useScreenState } from '../state/use_screen_state';
+import { palette } from '../theme/palette';
 import { hiddenFromAccessibility, moveFocusInto } from '../widgets/accessibility';
 import { afterNextFrame } from '../widgets/after_frame';
 import { ErrorView } from '../widgets/error_view';

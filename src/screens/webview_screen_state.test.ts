@@ -2,16 +2,16 @@ import { installFakePlatform, fakeChannel } from '../../test/fake_platform';
 import type { FakeWebViewController } from '../../test/fake_web_view';
 import { installPlatform } from '../platform';
 import type { WebPermissionRequest } from '../platform';
+import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
 import { PushService } from '../services/push_service';
-import { loginUrl, siteOrigin, sitePages } from '../site';
-import { isSitePageOf, siteDefinition } from '../site_rule';
+import { loginUrl, site, siteOrigin } from '../site/site';
+import { isSitePageOf, siteDefinition } from '../site/site_rule';
 import type { TransientMessage } from '../widgets/messenger';
 import { otherLoadErrorMessage } from './webview/load_errors';
-import navigationCases from './webview/navigation_cases.json';
-import { judgeNavigation, judgeNavigationFor, maxNavigationUrlLength } from './webview/navigation_policy';
+import navigationCases from '../site/navigation_cases.json';
+import { judgeNavigation, judgeNavigationFor, maxNavigationUrlLength } from '../site/navigation_policy';
 import { maxSessionTokenLength } from './webview/session_token';
-import { isSitePage } from './webview/site_pages';
-import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
+import { isSitePage } from '../site/site_pages';
 
 /** The screen set up, and on view unless `unseen` (under the gate's spinner). */
 function screen({ unseen = false } = {}) {
@@ -39,10 +39,7 @@ type Capability = keyof typeof navigationCases.capabilities;
 /** The build's own site's cases, each with what the shared table says a capability answers it. */
 function askersOf(capability: Capability) {
   const row: Record<string, string> = navigationCases.capabilities[capability];
-  return navigationCases.sites[0].cases.map(({ url, page, native }) => ({
-    url,
-    answer: row[page === 'site' ? 'site' : native === 'load' ? 'siteHost' : 'stranger'],
-  }));
+  return navigationCases.sites[0].cases.map(({ url, page }) => ({ url, answer: row[page] }));
 }
 
 describe('navigation policy', () => {
@@ -55,13 +52,13 @@ describe('navigation policy', () => {
 
   it('is the table of the site these tests build', () => {
     expect(release.origin).toBe(siteOrigin);
-    expect(release.allowedHosts).toEqual(sitePages.hosts);
+    expect(release.allowedHosts).toEqual(site.hosts);
   });
 
   it.each(rows)('$origin: $url → $verdict, $page page', ({ url, verdict, native, page, site }) => {
     expect(judgeNavigationFor(site, url).kind).toBe(verdict);
     // What the native side loads at once must be exactly what this policy keeps as it is.
-    expect(native === 'load').toBe(verdict === 'allow');
+    expect(native === 'allow').toBe(verdict === 'allow');
     let parsed: URL | null = null;
     try {
       parsed = new URL(url);

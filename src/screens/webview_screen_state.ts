@@ -1,7 +1,4 @@
-import { errorText } from '../error_text';
-import { readLink, type Link } from '../link_head';
-import { palette } from '../palette';
-import { platform, permissionsChannelName } from '../platform';
+import { errorText, platform, permissionsChannelName } from '../platform';
 import type {
   DownloadRequest,
   FileChooserRequest,
@@ -13,14 +10,17 @@ import type {
   WebViewController,
 } from '../platform';
 import { PushService } from '../services/push_service';
-import { loginUrl, sitePages } from '../site';
+import { readLink, type Link } from '../site/link_head';
+import { couldNotOpenMessage, judgeNavigation, refusedRequestMessage } from '../site/navigation_policy';
+import { loginUrl, site } from '../site/site';
+import { isSitePage } from '../site/site_pages';
 import { ScreenState } from '../state/screen_state';
+import { palette } from '../theme/palette';
 import type { Messenger } from '../widgets/messenger';
 import { DownloadSaver } from './webview/download_saver';
 import { couldNotPrintMessage, isPageFile } from './webview/downloads';
 import { filterGroupFor, toFileUri } from './webview/file_selection';
 import { loadErrorMessage, otherLoadErrorMessage, redirectLoopErrorCode } from './webview/load_errors';
-import { couldNotOpenMessage, judgeNavigation, refusedRequestMessage } from './webview/navigation_policy';
 import { pageFilesChannel, pageFilesScript } from './webview/page_files';
 import {
   closeBridgeScript,
@@ -29,7 +29,6 @@ import {
   printChannel,
 } from './webview/page_scripts';
 import { sessionTokenFromResult, sessionTokenScript } from './webview/session_token';
-import { isSitePage } from './webview/site_pages';
 import { UpgradeGuard } from './webview/upgrade_guard';
 
 const microphoneResource = 'android.webkit.resource.AUDIO_CAPTURE';
@@ -137,7 +136,7 @@ export class _WebViewScreenState extends ScreenState {
   _buildController(): WebViewController {
     const controller = platform.webView.createController(
       {
-        allowList: sitePages,
+        allowList: site,
         javaScriptEnabled: true,
         backgroundColor: palette.background,
         mediaPlaybackRequiresUserGesture: false,

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform';
-import { sitePages } from '../site';
-import { isSitePageOf } from '../site_rule';
+import { site } from '../site/site';
+import { isSitePageOf } from '../site/site_rule';
 
 export const connectTimeoutMs = 6_000;
 export const maxRedirects = 10;
@@ -57,7 +57,7 @@ export function redirectTarget(response: HttpResponse, from: URL, redirects: Red
   if (target.username !== '' || target.password !== '') {
     throw new Error('Refused a redirect to a URL with credentials in it.');
   }
-  if (redirects === 'followSitePages' && !isSitePageOf(sitePages, target)) {
+  if (redirects === 'followSitePages' && !isSitePageOf(site, target)) {
     throw new Error(`Refused a redirect to ${target.host}, which is not one of the site's pages.`);
   }
   const allowed = target.protocol === 'https:' || (target.protocol === 'http:' && from.protocol === 'http:');

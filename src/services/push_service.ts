@@ -1,12 +1,11 @@
-import { errorText } from '../error_text';
-import { palette } from '../palette';
-import { platform } from '../platform';
+import { errorText, platform } from '../platform';
 import type { NotificationChannel, NotificationsPort, PushMessage } from '../platform';
-import { apiPaths } from '../site';
 import { decodeBase64Url } from './base64url';
 import { HttpExchange, withinLimit } from './http_exchange';
 import { isJsonObject, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_reader';
 import { decodeUtf8Strict } from './utf8';
+import { apiPaths } from '../site/site';
+import { palette } from '../theme/palette';
 
 export const alertsChannel: NotificationChannel = {
   id: 'norvane_alerts',

@@ -3,7 +3,7 @@ import { installNodePlatform } from '../../test/node_platform';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { installPlatform, type FileWriter, type HttpPort } from '../platform';
 import { nodeHttp } from '../platform/node/http';
-import { siteOrigin } from '../site';
+import { siteOrigin } from '../site/site';
 
 let server: SiteServer;
 const cookieFlags: (boolean | undefined)[] = [];

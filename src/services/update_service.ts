@@ -1,7 +1,5 @@
-import { appVersion } from '../build_settings';
-import { errorText } from '../error_text';
-import { platform } from '../platform';
-import { apiPaths } from '../site';
+import { appVersion } from '../config/build_settings';
+import { errorText, platform } from '../platform';
 import { AppVersion } from './app_version';
 import { HttpExchange, TimeoutError } from './http_exchange';
 import { PackageHead } from './package_head';
@@ -9,6 +7,7 @@ import { readAnswerData } from './update_answer';
 import { UpdateCheckResult } from './update_check_result';
 import { decodeUtf8Strict } from './utf8';
 import { trimWhiteSpace } from './white_space';
+import { apiPaths } from '../site/site';
 
 export { appVersion, UpdateCheckResult };
 

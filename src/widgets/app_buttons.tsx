@@ -7,7 +7,7 @@ import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { hiddenFromAccessibility, minTouchTarget } from './accessibility';
 import { AppText } from './app_text';
-import { focusIndicator } from '../material_scheme';
+import { focusIndicator } from '../theme/material_scheme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -7,8 +7,8 @@ import { useFrameDrawn } from './after_frame';
 import { FilledButton } from './app_buttons';
 import { AppText, type AppTextRef } from './app_text';
 import { useKeyboardFocusRing } from './keyboard_focus';
-import { focusIndicator } from '../material_scheme';
-import { palette } from '../palette';
+import { focusIndicator } from '../theme/material_scheme';
+import { palette } from '../theme/palette';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   // The message's region is drawn empty first: a screen reader reads out text that arrives in a

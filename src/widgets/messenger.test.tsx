@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { contrast } from '../../test/contrast';
-import { buildTheme } from '../theme';
 import { MessengerHost, useMessenger, type Messenger, type TransientMessage } from './messenger';
+import { contrast } from '../../test/contrast';
+import { buildTheme } from '../theme/theme';
 
 const microphoneOff: TransientMessage = {
   text: 'Microphone is off for this app. Allow it in Settings to send voice messages.',

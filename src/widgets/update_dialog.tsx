@@ -9,9 +9,9 @@ import { FilledButton } from './app_buttons';
 import { AppText, type AppTextRef } from './app_text';
 import { LinearProgress } from './linear_progress';
 import { _UpdateDialogState, progressText } from './update_dialog_state';
-import { palette } from '../palette';
 import { appVersion, type UpdateCheckResult } from '../services/update_service';
 import { useScreenState } from '../state/use_screen_state';
+import { palette } from '../theme/palette';
 
 const titleId = 'update-dialog-title';
 const messageId = 'update-dialog-message';

@@ -1,5 +1,4 @@
-import { errorText } from '../error_text';
-import { platform } from '../platform';
+import { errorText, platform } from '../platform';
 import { UpdateService, type UpdateCheckResult } from '../services/update_service';
 import { ScreenState } from '../state/screen_state';
 

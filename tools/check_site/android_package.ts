@@ -7,8 +7,8 @@ import type { Finding } from './check_result';
 import { verifySigning, type Signing } from './package_signing';
 import { firstSdkWithV3 } from './signature_scheme';
 import { PackageError, ZipArchive } from './zip_archive';
-import { androidVersionCode } from '../../src/build_settings';
-import { errorText } from '../../src/error_text';
+import { androidVersionCode } from '../../src/config/build_settings';
+import { errorText } from '../../src/platform/error_text';
 import { AppVersion } from '../../src/services/app_version';
 
 export interface PackageExpectation {

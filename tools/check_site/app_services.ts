@@ -6,7 +6,7 @@ import { nodeFiles } from '../../src/platform/node/files';
 import { nodeHttp } from '../../src/platform/node/http';
 import { PushService } from '../../src/services/push_service';
 import { UpdateService } from '../../src/services/update_service';
-import { apiPaths, loginPath } from '../../src/site';
+import { apiPaths, loginPath } from '../../src/site/site';
 
 export interface ObservedResponse {
   url: string;

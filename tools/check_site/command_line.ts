@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 
 import { readOriginArgument } from './origin_argument';
-import { androidVersionCode } from '../../src/build_settings';
+import { androidVersionCode } from '../../src/config/build_settings';
 
 /** A running site, or a package file checked as if the site announced it as `version`. */
 export type CheckTarget =

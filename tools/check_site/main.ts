@@ -7,8 +7,8 @@ import { allRequiredPassed } from './check_result';
 import { checkPackageFile, maxDownloadMs, runChecks } from './checks';
 import { help, parseCommandLine } from './command_line';
 import { jsonReport, textReport, type Subject } from './report';
-import { readAndroidPackage } from '../../src/build_settings';
-import { errorText } from '../../src/error_text';
+import { readAndroidPackage } from '../../src/config/build_settings';
+import { errorText } from '../../src/platform/error_text';
 
 async function main(args: string[]): Promise<number> {
   const command = parseCommandLine(args);

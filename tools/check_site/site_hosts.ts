@@ -1,11 +1,11 @@
-// The site's pages as a build for the origin under check knows them (see src/site_rule.ts), with
+// The site's pages as a build for the origin under check knows them (see src/site/site_rule.ts), with
 // the domain as the build reads it.
-import { readSiteSettings } from '../../src/build_settings';
-import { isSiteUrl, siteDefinition, siteHostNames, type SiteDefinition } from '../../src/site_rule';
+import { readSiteSettings } from '../../src/config/build_settings';
+import { isSiteUrl, siteOf, type SiteDefinition } from '../../src/site/site_rule';
 
 export function checkedSite(origin: string, domain: string | undefined): SiteDefinition {
   const settings = readSiteSettings(origin, domain);
-  return siteDefinition(settings.origin, siteHostNames(settings.origin, settings.domain));
+  return siteOf(settings.origin, settings.domain);
 }
 
 /** Whether a URL is one of the site's own pages; text that is no URL is not. */

@@ -6,8 +6,8 @@ import fc from 'fast-check';
 import md2Colors from './md2_colors';
 import standIn from './paper_color';
 import { replacements } from './slim_paper';
-import { materialScheme } from '../../src/material_scheme';
-import { palette } from '../../src/palette';
+import { materialScheme } from '../../src/theme/material_scheme';
+import { palette } from '../../src/theme/palette';
 
 /** The part of the colour package that Paper's components use. */
 interface PaperColor {

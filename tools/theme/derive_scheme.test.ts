@@ -1,6 +1,6 @@
 import { deriveFocusIndicator, deriveScheme } from './derive_scheme';
-import { focusIndicator, materialScheme } from '../../src/material_scheme';
-import { palette } from '../../src/palette';
+import { focusIndicator, materialScheme } from '../../src/theme/material_scheme';
+import { palette } from '../../src/theme/palette';
 
 describe('the checked-in Material scheme', () => {
   it("is the generator's output for the palette's seed (after a change: npm run theme:scheme)", () => {

@@ -1,13 +1,13 @@
-// Writes src/material_scheme.ts from the palette's seed: `npm run theme:scheme` after the seed changes.
+// Writes src/theme/material_scheme.ts from the palette's seed: `npm run theme:scheme` after the seed changes.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
 import { deriveFocusIndicator, deriveScheme } from './derive_scheme';
-import { palette } from '../../src/palette';
+import { palette } from '../../src/theme/palette';
 
-const target = path.resolve(__dirname, '../../src/material_scheme.ts');
+const target = path.resolve(__dirname, '../../src/theme/material_scheme.ts');
 
 async function writeScheme(): Promise<void> {
   const source = [

@@ -2,7 +2,7 @@ import { File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { AppState } from 'react-native';
 
-import { errorText } from '../../error_text';
+import { errorText } from '../error_text';
 import type { FileOpenerPort } from '../ports';
 import { whenAppLeavesForeground } from './lifecycle';
 

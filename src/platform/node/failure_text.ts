@@ -1,4 +1,4 @@
-import { errorText } from '../../error_text';
+import { errorText } from '../error_text';
 
 /**
  * A failure's text followed by those of its causes: Node's fetch says only "fetch failed" and puts

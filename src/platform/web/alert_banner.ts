@@ -2,7 +2,7 @@
 // seconds, and a tap or a swipe sideways or up takes it away sooner. By keyboard it is a button in
 // the tab order, which Enter, Space or Escape takes away; it stays while it has focus. Alerts that
 // arrive together stack, the newest on top.
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 
 export const bannerShownMs = 6000;
 /** How far a drag must go before it counts as a swipe rather than a tap gone astray. */

@@ -1,4 +1,4 @@
-import { errorText } from '../../error_text';
+import { errorText } from '../error_text';
 import type { FileOpenerPort } from '../ports';
 import { tellDeviceFrame } from './device_events';
 import { fileAt } from './files';

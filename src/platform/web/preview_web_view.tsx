@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { tellDeviceFrame } from './device_events';
-import { isSiteUrl } from '../../site_rule';
+import { isSiteUrl } from '../../site/site_rule';
 import { BridgedWebViewController, evaluationScript } from '../web_view_bridge';
 import { deliverWebViewEvent, type WebViewAnswers } from '../web_view_events';
 import type { WebViewController, WebViewPort } from '../web_view_port';

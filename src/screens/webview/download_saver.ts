@@ -24,8 +24,7 @@ import {
   startReadingScript,
   type PageFileReady,
 } from './page_files';
-import { errorText } from '../../error_text';
-import { platform } from '../../platform';
+import { errorText, platform } from '../../platform';
 import type { DownloadRequest, FileWriter, SavedDocument, WebViewController } from '../../platform';
 import { withinLimit } from '../../services/http_exchange';
 import { FileTooLargeError, fetchSiteFile } from '../../services/site_file';

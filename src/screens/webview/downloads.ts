@@ -1,8 +1,8 @@
 // What the app does with a download that a page of the site starts: which it takes, under what name,
 // and what it tells the user. Strangers' files, app packages and files above the size limit are
 // refused in words; every other file is saved where the user chooses.
-import { isSitePage } from './site_pages';
-import { appName } from '../../build_settings';
+import { appName } from '../../config/build_settings';
+import { isSitePage } from '../../site/site_pages';
 
 /**
  * The largest file the app saves. Far above a statement, a trade history or an export a page builds

@@ -119,9 +119,9 @@ public final class NativeTests {
             for (Map<String, Object> c : cases(site)) {
                 String url = (String) c.get("url");
                 String name = site.get("origin") + ": " + url;
-                check("policy " + name, (policy.allows(url) ? "load" : "refuse").equals(c.get("native")));
-                check("policy on a port " + name, (onAPort.allows(url) ? "load" : "refuse").equals(c.get("native")));
-                check("site page " + name, (policy.isSitePage(url) ? "site" : "other").equals(c.get("page")));
+                check("policy " + name, (policy.allows(url) ? "allow" : "refuse").equals(c.get("native")));
+                check("policy on a port " + name, (onAPort.allows(url) ? "allow" : "refuse").equals(c.get("native")));
+                check("site page " + name, (policy.isSitePage(url) ? "site" : policy.allows(url) ? "siteHost" : "stranger").equals(c.get("page")));
             }
         }
         RNCWebViewNavigationPolicy policy = policyOf(sites(tablePath).get(0), null);
@@ -810,7 +810,7 @@ public final class NativeTests {
             RNCWebViewNavigationPolicy policy = policyOf(site, null);
             for (Map<String, Object> c : cases(site)) {
                 String url = (String) c.get("url");
-                String asker = "site".equals(c.get("page")) ? "site" : "load".equals(c.get("native")) ? "siteHost" : "stranger";
+                String asker = (String) c.get("page");
                 for (Map.Entry<String, Map<String, Object>> row : rows.entrySet()) {
                     check(row.getKey() + " for " + site.get("origin") + ": " + url,
                         RNCWebViewCapabilities.decide(policy, row.getKey(), url).text.equals(row.getValue().get(asker)));

@@ -12,18 +12,18 @@ import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { HaldrixApp } from './main';
-import { installPlatform, type OpenFileOutcome } from './platform';
-import { installFakePlatform } from '../test/fake_platform';
-import type { FakeWebViewController } from '../test/fake_web_view';
-import { drawFrame } from '../test/frames';
-import { holdDownload } from '../test/held_download';
-import { PushService } from './services/push_service';
-import { UpdateService, UpdateCheckResult } from './services/update_service';
-import { loginUrl } from './site';
-import { buildTheme } from './theme';
-import { ErrorView } from './widgets/error_view';
-import { MessengerHost, useMessenger } from './widgets/messenger';
-import { UpdateDialog } from './widgets/update_dialog';
+import { installFakePlatform } from '../../test/fake_platform';
+import type { FakeWebViewController } from '../../test/fake_web_view';
+import { drawFrame } from '../../test/frames';
+import { holdDownload } from '../../test/held_download';
+import { installPlatform, type OpenFileOutcome } from '../platform';
+import { PushService } from '../services/push_service';
+import { UpdateService, UpdateCheckResult } from '../services/update_service';
+import { loginUrl } from '../site/site';
+import { buildTheme } from '../theme/theme';
+import { ErrorView } from '../widgets/error_view';
+import { MessengerHost, useMessenger } from '../widgets/messenger';
+import { UpdateDialog } from '../widgets/update_dialog';
 
 afterEach(() => jest.restoreAllMocks());
 

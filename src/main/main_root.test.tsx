@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppRoot, main } from './main';
-import { installPlatform } from './platform';
-import { installFakePlatform } from '../test/fake_platform';
-import { PushService } from './services/push_service';
-import { UpdateService } from './services/update_service';
+import { installFakePlatform } from '../../test/fake_platform';
+import { installPlatform } from '../platform';
+import { PushService } from '../services/push_service';
+import { UpdateService } from '../services/update_service';
 
 describe('AppRoot and main', () => {
   // One run per file: the frame, once shown, stays for the whole process.

@@ -1,5 +1,5 @@
 // Which pages are the site's. The app, the preview and the native web view policy all follow this one
-// definition, and all run over src/screens/webview/navigation_cases.json.
+// definition, and all run over src/site/navigation_cases.json.
 import { readLink } from './link_head';
 
 /** The site as its origin has it: scheme and port, with every host that counts as the site. */
@@ -14,14 +14,21 @@ export interface SiteDefinition {
 /** What the rule reads of a URL: a URL itself, or a link read only as far as its authority. */
 export type UrlHead = Pick<URL, 'protocol' | 'hostname' | 'port'>;
 
-/** Where a main-frame URL belongs: in the app, in the app once made https, or elsewhere. */
-export type Placement = 'inApp' | 'upgrade' | 'elsewhere';
+/**
+ * The verdict on a main-frame URL by its host alone, in the words of the navigation's verdict: shown
+ * in the app, shown once made https, or handed to another app.
+ */
+export type HostVerdict = 'allow' | 'upgrade' | 'openExternally';
 
-/** The hosts that count as the site: the origin's own, the bare domain and its www. host, each once. */
-export function siteHostNames(origin: string, domain: string): string[] {
-  return [...new Set([new URL(origin).hostname, domain, `www.${domain}`])];
+/**
+ * The site of a build for `origin` on `domain`: the hosts that count as the site are the origin's
+ * own, the bare domain and its www. host, each once.
+ */
+export function siteOf(origin: string, domain: string): SiteDefinition {
+  return siteDefinition(origin, new Set([new URL(origin).hostname, domain, `www.${domain}`]));
 }
 
+/** The site of `origin` with the hosts given, for a site that names its hosts itself. */
 export function siteDefinition(origin: string, hosts: Iterable<string>): SiteDefinition {
   const url = new URL(origin);
   return { scheme: url.protocol.slice(0, -1), hosts: [...hosts], port: url.port };
@@ -48,13 +55,13 @@ export function isSiteUrl(site: SiteDefinition, text: string): boolean {
 }
 
 /**
- * Where a main-frame URL is shown. By host alone: any port, path or user info of a site host stays
+ * Where a main-frame URL is shown, by host alone: any port, path or user info of a site host stays
  * in the app, over https, or over plain http when the site itself is served so; a site served over
  * https is never shown over plain http, whose links are loaded in their https form instead.
  */
-export function placementOf(site: SiteDefinition, url: UrlHead): Placement {
+export function verdictByHost(site: SiteDefinition, url: UrlHead): HostVerdict {
   const web = url.protocol === 'http:' || url.protocol === 'https:';
-  if (!web || !site.hosts.includes(url.hostname)) return 'elsewhere';
+  if (!web || !site.hosts.includes(url.hostname)) return 'openExternally';
   if (url.protocol === 'http:' && site.scheme === 'https') return 'upgrade';
-  return 'inApp';
+  return 'allow';
 }

@@ -1,4 +1,4 @@
-import { isSiteUrl, siteHostNames } from './site_rule';
+import { isSiteUrl, siteOf } from './site_rule';
 
 const allowLists = {
   // The preview's build: plain http on a port of its own.
@@ -30,5 +30,5 @@ it.each([
   // A build served from its bare domain names that host once.
   ['https://norvane.com', 'norvane.com', ['norvane.com', 'www.norvane.com']],
 ])('the site of %s on %s is the hosts %j', (origin, domain, hosts) => {
-  expect(siteHostNames(origin, domain)).toEqual(hosts);
+  expect(siteOf(origin, domain)).toEqual({ scheme: 'https', hosts, port: '' });
 });

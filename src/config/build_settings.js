@@ -5,7 +5,7 @@
 
 const appName = 'Norvane';
 // In package.json, so that `npm version` moves it together with package-lock.json.
-const { version: appVersion } = require('../package.json');
+const { version: appVersion } = require('../../package.json');
 
 const defaultSiteOrigin = 'https://app.norvane.com';
 const defaultSiteDomain = 'norvane.com';

@@ -3,12 +3,12 @@ import { I18nManager } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { palette } from './palette';
-import { platform } from './platform';
-import { UpdateGate } from './screens/update_gate';
-import { PushService } from './services/push_service';
-import { buildTheme } from './theme';
-import { MessengerHost } from './widgets/messenger';
+import { platform } from '../platform';
+import { UpdateGate } from '../screens/update_gate';
+import { PushService } from '../services/push_service';
+import { palette } from '../theme/palette';
+import { buildTheme } from '../theme/theme';
+import { MessengerHost } from '../widgets/messenger';
 
 const theme = buildTheme();
 

@@ -1,6 +1,6 @@
 // @ts-check
 // The app's own colours, each named for what it colours. The Material scheme that colours the
-// toolkit's components, and the focus ring, are generated from `seed` (src/material_scheme.ts). Plain CommonJS, because
+// toolkit's components, and the focus ring, are generated from `seed` (src/theme/material_scheme.ts). Plain CommonJS, because
 // app.config.ts reads the window's background from here too.
 
 const navy = '#0B1220';

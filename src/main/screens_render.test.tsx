@@ -9,22 +9,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HaldrixApp } from './main';
-import { installFakePlatform } from '../test/fake_platform';
-import type { FakeWebViewController } from '../test/fake_web_view';
-import { drawFrame } from '../test/frames';
-import { holdDownload } from '../test/held_download';
-import type { RecordingIconSet } from '../test/recording_icon_set';
-import { UpdateCheckResult, UpdateService } from './services/update_service';
-import { keptGlyphs } from '../tools/icon_fonts/kept_glyphs';
+import { installFakePlatform } from '../../test/fake_platform';
+import type { FakeWebViewController } from '../../test/fake_web_view';
+import { drawFrame } from '../../test/frames';
+import { holdDownload } from '../../test/held_download';
+import type { RecordingIconSet } from '../../test/recording_icon_set';
+import { keptGlyphs } from '../../tools/icon_fonts/kept_glyphs';
+import { UpdateCheckResult, UpdateService } from '../services/update_service';
 
 jest.mock('react-native-paper', () => {
   throw new Error("Paper's index was loaded: an import of react-native-paper escaped its Babel plugin.");
 });
 jest.mock('@expo/vector-icons/MaterialIcons', () =>
-  require('../test/recording_icon_set').recordingIconSet('@expo/vector-icons/MaterialIcons'),
+  require('../../test/recording_icon_set').recordingIconSet('@expo/vector-icons/MaterialIcons'),
 );
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
-  require('../test/recording_icon_set').recordingIconSet('@expo/vector-icons/MaterialCommunityIcons'),
+  require('../../test/recording_icon_set').recordingIconSet('@expo/vector-icons/MaterialCommunityIcons'),
 );
 
 const iconSets = {
@@ -78,11 +78,12 @@ async function showEveryScreen(): Promise<void> {
 /** Icon names written in the app's own sources: `<Set name="…"` and the buttons' `icon="…"`. */
 function iconNamesInSources(): Record<keyof typeof iconSets, Set<string>> {
   const names = { MaterialIcons: new Set<string>(), MaterialCommunityIcons: new Set<string>() };
-  const files = readdirSync(__dirname, { recursive: true, encoding: 'utf8' }).filter(
+  const sources = path.join(__dirname, '..');
+  const files = readdirSync(sources, { recursive: true, encoding: 'utf8' }).filter(
     (file) => file.endsWith('.tsx') && !file.includes('.test.'),
   );
   for (const file of files) {
-    const source = readFileSync(path.join(__dirname, file), 'utf8');
+    const source = readFileSync(path.join(sources, file), 'utf8');
     for (const [, set, name] of source.matchAll(
       /<(MaterialIcons|MaterialCommunityIcons)\s+name="([^"]+)"/g,
     )) {

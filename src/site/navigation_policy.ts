@@ -1,7 +1,12 @@
-import { readLink, type Link } from '../../link_head';
-import { sitePages } from '../../site';
-import { placementOf, type SiteDefinition } from '../../site_rule';
+import { readLink, type Link } from './link_head';
+import { site } from './site';
+import { verdictByHost, type SiteDefinition } from './site_rule';
 
+/**
+ * What becomes of a navigation: its host's verdict (`HostVerdict`, in the same words), or `cancel`
+ * for a link that does not read and `tooLong` for one the web view would not load. The case table's
+ * `verdict` column speaks these words, and its `native` column the web view's own: allow or refuse.
+ */
 export type NavigationVerdict =
   | { kind: 'allow' }
   | { kind: 'upgrade'; url: string }
@@ -18,7 +23,7 @@ export const maxNavigationUrlLength = 2 * 1024 * 1024;
 
 /** Pages of the site stay in the app; every other URL goes to another app. */
 export function judgeNavigation(urlText: string): NavigationVerdict {
-  return judgeNavigationFor(sitePages, urlText);
+  return judgeNavigationFor(site, urlText);
 }
 
 export function judgeNavigationFor(site: SiteDefinition, urlText: string): NavigationVerdict {
@@ -31,12 +36,12 @@ export function judgeNavigationFor(site: SiteDefinition, urlText: string): Navig
   // Scheme and host in the parser's form, lower case; the rest of the link plays no part.
   const link = readLink(urlText);
   if (!link) return { kind: 'cancel' };
-  switch (placementOf(site, link)) {
-    case 'inApp':
+  switch (verdictByHost(site, link)) {
+    case 'allow':
       return { kind: 'allow' };
     case 'upgrade':
       return { kind: 'upgrade', url: 'https' + link.href.slice('http'.length) };
-    case 'elsewhere':
+    case 'openExternally':
       return { kind: 'openExternally', link };
   }
 }
@@ -47,12 +52,12 @@ export function judgeNavigationFor(site: SiteDefinition, urlText: string): Navig
  */
 export function refusedRequestMessage(link: Link, method: string): string {
   const what = method === '' ? 'The page was not opened' : 'The form was not sent';
-  switch (placementOf(sitePages, link)) {
-    case 'inApp':
+  switch (verdictByHost(site, link)) {
+    case 'allow':
       return what + '.';
     case 'upgrade':
       return what + ': its connection would not be secure.';
-    case 'elsewhere':
+    case 'openExternally':
       return couldNotOpenMessage(link);
   }
 }

@@ -12,16 +12,16 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { installFakePlatform } from '../test/fake_platform';
-import type { FakeWebViewController } from '../test/fake_web_view';
-import { drawFrame } from '../test/frames';
-import { holdDownload } from '../test/held_download';
-import { UpdateGate } from './screens/update_gate';
-import { UpdateService, UpdateCheckResult } from './services/update_service';
-import { buildTheme } from './theme';
-import { ErrorView } from './widgets/error_view';
-import { MessengerHost, useMessenger } from './widgets/messenger';
-import { UpdateDialog } from './widgets/update_dialog';
+import { installFakePlatform } from '../../test/fake_platform';
+import type { FakeWebViewController } from '../../test/fake_web_view';
+import { drawFrame } from '../../test/frames';
+import { holdDownload } from '../../test/held_download';
+import { UpdateGate } from '../screens/update_gate';
+import { UpdateService, UpdateCheckResult } from '../services/update_service';
+import { buildTheme } from '../theme/theme';
+import { ErrorView } from '../widgets/error_view';
+import { MessengerHost, useMessenger } from '../widgets/messenger';
+import { UpdateDialog } from '../widgets/update_dialog';
 
 // React Native's own stand-in for AccessibilityInfo is a mock already, which a restore leaves
 // holding its calls.

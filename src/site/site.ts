@@ -1,5 +1,5 @@
-import { readSiteSettings } from './build_settings';
-import { siteDefinition, siteHostNames, type SiteDefinition } from './site_rule';
+import { siteOf, type SiteDefinition } from './site_rule';
+import { readSiteSettings } from '../config/build_settings';
 
 // Inlined into the bundle at build time; app.config.ts has already rejected malformed values.
 const settings = readSiteSettings(
@@ -10,11 +10,8 @@ const settings = readSiteSettings(
 export const siteOrigin = settings.origin;
 export const loginPath = '/login';
 export const loginUrl = siteOrigin + loginPath;
-/** The site's pages as this build knows them; see site_rule.ts. */
-export const sitePages: SiteDefinition = siteDefinition(
-  siteOrigin,
-  siteHostNames(siteOrigin, settings.domain),
-);
+/** The site this build is for: its scheme, its hosts and its port; see site_rule.ts. */
+export const site: SiteDefinition = siteOf(siteOrigin, settings.domain);
 
 export const apiPaths = {
   latestApk: '/api/apk/latest',

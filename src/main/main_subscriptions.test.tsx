@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { HaldrixApp } from './main';
-import { installFakePlatform } from '../test/fake_platform';
-import { UpdateCheckResult, UpdateService } from './services/update_service';
+import { installFakePlatform } from '../../test/fake_platform';
+import { UpdateCheckResult, UpdateService } from '../services/update_service';
 
 afterEach(() => jest.restoreAllMocks());
 

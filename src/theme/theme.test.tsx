@@ -4,7 +4,7 @@ import { MD3DarkTheme, PaperProvider, useTheme, type MD3Theme } from 'react-nati
 import { focusIndicator, materialScheme } from './material_scheme';
 import { palette } from './palette';
 import { buildTheme } from './theme';
-import { contrast } from '../test/contrast';
+import { contrast } from '../../test/contrast';
 
 function flatColors(colors: object, prefix = ''): [string, string][] {
   return Object.entries(colors).flatMap(([name, value]) =>
