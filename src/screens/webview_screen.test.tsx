@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebViewScreen } from './webview_screen';
 import { installFakePlatform } from '../../test/fake_platform';
 import type { FakeWebViewController } from '../../test/fake_web_view';
-import { loginUrl } from '../site';
+import { loginUrl } from '../site/site';
 import { MessengerHost } from '../widgets/messenger';
 
 describe('WebViewScreen and the soft keyboard', () => {
