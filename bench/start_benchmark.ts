@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
-import { startPreview } from '../preview/preview_server';
-import { ensureWebBuild } from '../preview/web_build';
+import { ensureWebBuild } from '../preview/build/web_build';
+import { startPreview } from '../preview/server/preview_server';
 import { appVersion } from '../src/build_settings';
 import { apiPaths, loginPath } from '../src/site';
 import { launchChromium } from '../test/chromium';

@@ -22,7 +22,7 @@ import {
   type Running,
   until,
 } from './preview_session';
-import type { Preview } from '../preview/preview_server';
+import type { Preview } from '../preview/server/preview_server';
 import { contrast } from '../test/contrast';
 import { setSiteOffline } from '../test/preview_client';
 

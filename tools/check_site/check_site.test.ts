@@ -9,9 +9,9 @@ import path from 'node:path';
 
 import type { CheckResult } from './check_result';
 import { runChecks } from './checks';
-import { DemoSite } from '../../preview/demo_site';
-import { hosts } from '../../preview/hosts';
-import { PushHub } from '../../preview/push_hub';
+import { DemoSite } from '../../preview/demo/demo_site';
+import { hosts } from '../../preview/server/hosts';
+import { PushHub } from '../../preview/server/push_hub';
 import { maxAnswerBytes } from '../../src/services/update_service';
 import { startSiteServer, type Route, type SiteServer } from '../../test/site_server';
 import { readTestPackage, testPackagePath, testSigners, type TestPackage } from '../../test/test_packages';

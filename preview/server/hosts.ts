@@ -1,5 +1,5 @@
 // The host names of the preview. Chromium resolves every *.localhost name to the loopback address.
-import { siteHostNames } from '../src/site_rule';
+import { siteHostNames } from '../../src/site_rule';
 
 export const siteDomain = 'norvane.localhost';
 

@@ -13,8 +13,8 @@ import {
   loginPage,
   marketsPage,
 } from './demo_pages';
-import { hosts } from './hosts';
-import type { PushHub } from './push_hub';
+import { hosts } from '../server/hosts';
+import type { PushHub } from '../server/push_hub';
 
 export interface DemoSiteOptions {
   port: number;
