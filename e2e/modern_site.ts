@@ -114,7 +114,7 @@ const missing: Route = (_request, response) =>
 /** The routes of one behaviour; whatever they leave out is missing. */
 type Behaviour = (site: ModernSite) => Routes;
 
-const framed: Behaviour = (site) => ({
+const frameBusting: Behaviour = (site) => ({
   'GET /login': (request, response) =>
     site.page(
       request,
@@ -137,12 +137,13 @@ const framed: Behaviour = (site) => ({
     site.page(request, response, page('Markets', '<h1 id="arrived">Arrived at /markets</h1>')),
 });
 
-const passwordOnly: Behaviour = (site) => ({
+// Past the staging password, which the site asks for before any route (see the constructor).
+const basicAuth: Behaviour = (site) => ({
   'GET /login': (request, response) =>
     site.page(request, response, page('Sign-in', '<h1 id="arrived">Past the password</h1>')),
 });
 
-const styled: Behaviour = (site) => {
+const styleSheets: Behaviour = (site) => {
   // The files the style sheets name, noted with the cookies they were asked with.
   const styleFile =
     (type: string): Route =>
@@ -351,7 +352,7 @@ const eventStream: Behaviour = (site) => ({
 });
 
 /** The pages under a policy that admits only the site's own scripts, sent in a header or a meta tag. */
-const policed =
+const contentPolicy =
   (sentIn: 'header' | 'meta'): Behaviour =>
   (site) => {
     const rules = "script-src 'self'; require-trusted-types-for 'script'; trusted-types 'none'";
@@ -518,17 +519,17 @@ const behaviours: Record<SiteBehaviour, Behaviour> = {
   routing,
   websocket,
   'event-stream': eventStream,
-  'trusted-types': policed('header'),
-  'meta-policy': policed('meta'),
+  'trusted-types': contentPolicy('header'),
+  'meta-policy': contentPolicy('meta'),
   cookies,
   precompressed,
   'slow-first-byte': slowFirstByte,
   'absolute-origin': absoluteOrigin,
   popups,
   'service-worker': serviceWorker,
-  'frame-busting': framed,
-  'basic-auth': passwordOnly,
-  'style-sheets': styled,
+  'frame-busting': frameBusting,
+  'basic-auth': basicAuth,
+  'style-sheets': styleSheets,
   'domain-links': domainLinks,
   'api-host': apiHost,
   'update-redirects': updateRedirects,
