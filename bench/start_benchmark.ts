@@ -6,11 +6,12 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
-import { startPreview } from '../preview/preview_server';
-import { ensureWebBuild } from '../preview/web_build';
+import { ensureWebBuild } from '../preview/build/web_build';
+import { startPreview } from '../preview/server/preview_server';
 import { appVersion } from '../src/config/build_settings';
 import { apiPaths, loginPath } from '../src/site/site';
 import { launchChromium } from '../test/chromium';
+import { answerHtml, answerUpdate, routed, withBody, type Route } from '../test/site_routes';
 
 const delaysMs = [300, 1000, 3000];
 const heldDelayMs = 1000;
@@ -24,23 +25,25 @@ const signInPage = `<!doctype html><html lang="en"><head><title>Sign in</title><
 
 /** The stand-in site: the update check (no update) and the sign-in page, each answered after the delay. */
 function standInSite(delay: () => number): Server {
-  return createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://site').pathname;
-    const answer =
-      path === apiPaths.latestApk
-        ? () =>
-            response
-              .writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
-              .end(JSON.stringify({ success: true, data: { version: appVersion, size_bytes: 0 } }))
-        : path === loginPath
-          ? () =>
-              response
-                .writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' })
-                .end(signInPage)
-          : null;
-    if (!answer) return void response.writeHead(404).end();
-    setTimeout(answer, delay());
-  });
+  const later =
+    (answer: Route): Route =>
+    (request, response, body) =>
+      void setTimeout(() => answer(request, response, body), delay());
+  return createServer(
+    withBody(
+      routed(
+        {
+          [`GET ${apiPaths.latestApk}`]: later((_request, response) =>
+            answerUpdate(response, { version: appVersion, sizeBytes: 0 }),
+          ),
+          [`GET ${loginPath}`]: later((_request, response) =>
+            answerHtml(response, signInPage, { 'cache-control': 'no-store' }),
+          ),
+        },
+        (_request, response) => void response.writeHead(404).end(),
+      ),
+    ),
+  );
 }
 
 // In the app's frame: the moment the sign-in page is first on view, with neither the gate's spinner

@@ -22,9 +22,10 @@ import {
   type Running,
   until,
 } from './preview_session';
-import type { Preview } from '../preview/preview_server';
+import type { Preview } from '../preview/server/preview_server';
 import { contrast } from '../test/contrast';
 import { setSiteOffline } from '../test/preview_client';
+import { answerHtml, answerUpdate, routed } from '../test/site_routes';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 // The site's pages are the site's own; only the app's document is checked.
@@ -225,20 +226,25 @@ function heldSite(latest: string) {
   const gates = new Map<string, { release(): void; passed: Promise<void> }>();
   const downloads: ServerResponse[] = [];
   const downloadArrivals = new Map<number, (response: ServerResponse) => void>();
+  const routes = routed(
+    {
+      'GET /api/apk/latest': (_request, response) =>
+        answerUpdate(response, {
+          version: latest,
+          notes: 'Faster charts and clearer alerts.',
+          sizeBytes: packageSize,
+        }),
+      'GET /api/apk/latest/download': (_request, response) => {
+        downloads.push(response);
+        downloadArrivals.get(downloads.length)?.(response);
+      },
+    },
+    (request, response) =>
+      request.url!.startsWith('/api/') ? response.writeHead(404).end() : answerHtml(response, sitePage),
+  );
   const server = createServer(async (request, response) => {
-    const path = new URL(request.url!, 'http://site').pathname;
-    await gates.get(path)?.passed;
-    if (path === '/api/apk/latest') {
-      const data = { version: latest, notes: 'Faster charts and clearer alerts.', size_bytes: packageSize };
-      response.writeHead(200, { 'content-type': 'application/json' });
-      return void response.end(JSON.stringify({ success: true, data }));
-    }
-    if (path === '/api/apk/latest/download') {
-      downloads.push(response);
-      return void downloadArrivals.get(downloads.length)?.(response);
-    }
-    if (path.startsWith('/api/')) return void response.writeHead(404).end();
-    response.writeHead(200, { 'content-type': 'text/html' }).end(sitePage);
+    await gates.get(new URL(request.url!, 'http://site').pathname)?.passed;
+    await routes(request, response, '');
   });
   return {
     server,

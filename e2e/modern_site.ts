@@ -6,6 +6,16 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Duplex } from 'node:stream';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import {
+  answerHtml,
+  answerJson,
+  answerUpdate,
+  routed,
+  withBody,
+  type Route,
+  type Routes,
+} from '../test/site_routes';
+
 export type SiteBehaviour =
   | 'routing'
   | 'websocket'
@@ -87,6 +97,446 @@ function textFrame(text: string): Buffer {
   return Buffer.concat([Buffer.from([0x81, payload.length]), payload]);
 }
 
+/** The origin the site was asked on, as its pages name it. */
+const selfOf = (request: IncomingMessage) => `http://${request.headers.host}`;
+
+/** The site's other hosts, for a site served on app. + its domain. */
+const onHost = (request: IncomingMessage, label: string) => selfOf(request).replace('//app.', `//${label}`);
+
+const cookiesOf = (request: IncomingMessage) => request.headers.cookie ?? '';
+
+const script = (response: ServerResponse, body: string) =>
+  void response.writeHead(200, { 'content-type': 'text/javascript' }).end(body);
+
+const missing: Route = (_request, response) =>
+  void response.writeHead(404, { 'content-type': 'text/plain' }).end('404 from server');
+
+/** The routes of one behaviour; whatever they leave out is missing. */
+type Behaviour = (site: ModernSite) => Routes;
+
+const frameBusting: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.page(
+      request,
+      response,
+      page(
+        'Sign-in',
+        `<script>if (top !== self) top.location = self.location;</script>
+              <p id="ready">Page script ran</p><iframe id="widget" src="/widget"></iframe>`,
+      ),
+    ),
+  'GET /widget': (request, response) =>
+    site.page(
+      request,
+      response,
+      `<!doctype html><html><head><title>Widget</title></head><body>
+              <a id="to-markets" target="_top" href="/markets">Markets</a>
+              <a id="to-stranger" target="_parent" href="https://example.org/">Elsewhere</a></body></html>`,
+    ),
+  'GET /markets': (request, response) =>
+    site.page(request, response, page('Markets', '<h1 id="arrived">Arrived at /markets</h1>')),
+});
+
+// Past the staging password, which the site asks for before any route (see the constructor).
+const basicAuth: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.page(request, response, page('Sign-in', '<h1 id="arrived">Past the password</h1>')),
+});
+
+const styleSheets: Behaviour = (site) => {
+  // The files the style sheets name, noted with the cookies they were asked with.
+  const styleFile =
+    (type: string): Route =>
+    (request, response) => {
+      site.styleFiles.push({
+        path: new URL(request.url!, 'http://site').pathname,
+        cookies: cookiesOf(request),
+      });
+      response.writeHead(200, { 'content-type': type }).end();
+    };
+  return {
+    'GET /login': (request, response) =>
+      site.page(
+        request,
+        response,
+        page('Sign-in', '<p id="styled">Styled</p>', `<link rel="stylesheet" href="/site.css">`),
+        { 'set-cookie': 'sid=s1; Path=/; HttpOnly' },
+      ),
+    'GET /site.css': (request, response) => {
+      const self = selfOf(request);
+      response.writeHead(200, { 'content-type': 'text/css' }).end(
+        `@import url("${self}/more.css");
+            @font-face { font-family: Site; src: url(${self}/site.woff2) format("woff2"); }
+            #styled { font-family: Site; background: url('${self}/chart.png'); }`,
+      );
+    },
+    'GET /more.css': styleFile('text/css'),
+    'GET /site.woff2': styleFile('font/woff2'),
+    'GET /chart.png': styleFile('image/png'),
+  };
+};
+
+const domainLinks: Behaviour = (site) => {
+  const arrived: Route = (request, response) =>
+    site.page(
+      request,
+      response,
+      page(
+        'Arrived',
+        `<h1 id="arrived">Arrived at ${request.headers.host}${new URL(request.url!, 'http://site').pathname}</h1>`,
+      ),
+    );
+  return {
+    'GET /login': (request, response) =>
+      site.page(
+        request,
+        response,
+        page(
+          'Sign-in',
+          `<a id="bare" href="${onHost(request, '')}/markets">Markets</a><a id="www" href="${onHost(request, 'www.')}/news">News</a>`,
+        ),
+      ),
+    'GET /markets': arrived,
+    'GET /news': arrived,
+  };
+};
+
+const apiHost: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.page(
+      request,
+      response,
+      page(
+        'Quotes',
+        `<p id="quote">No quote yet</p><script>
+                fetch('${onHost(request, 'api.')}/quotes', { credentials: 'include' })
+                  .then((answer) => answer.json())
+                  .then((quote) => (document.getElementById('quote').textContent = quote.price))
+                  .catch((error) => (document.getElementById('quote').textContent = String(error)));
+              </script>`,
+      ),
+      // The session's cookie is the domain's, so that the API host gets it too.
+      { 'set-cookie': `sid=s1; Domain=${new URL(onHost(request, '')).hostname}; Path=/; HttpOnly` },
+    ),
+  // The API takes its own site's pages only, in the session.
+  'GET /quotes': (request, response, body) => {
+    const ownPage = request.headers.origin === selfOf(request).replace('//api.', '//app.');
+    if (!ownPage || !cookiesOf(request).includes('sid=s1')) return missing(request, response, body);
+    answerJson(
+      response,
+      200,
+      { price: 'EURUSD 1.0842' },
+      {
+        'access-control-allow-origin': request.headers.origin!,
+        'access-control-allow-credentials': 'true',
+      },
+    );
+  },
+});
+
+const updateRedirects: Behaviour = (site) => {
+  // The answers moved twice, the last time to a release host of another origin.
+  const movedTo =
+    (target: (self: string, release: string) => string): Route =>
+    (request, response) => {
+      const self = selfOf(request);
+      response.writeHead(302, { location: target(self, self.replace('127.0.0.1', 'localhost')) }).end();
+    };
+  return {
+    'GET /api/apk/latest': movedTo((self) => `${self}/api/v2/apk/latest`),
+    'GET /api/v2/apk/latest': movedTo((_self, release) => `${release}/releases/latest.json`),
+    'GET /api/apk/latest/download': movedTo((self) => `${self}/api/v2/apk/latest/download`),
+    'GET /api/v2/apk/latest/download': movedTo((_self, release) => `${release}/releases/norvane.apk`),
+    'GET /releases/latest.json': (_request, response) =>
+      answerUpdate(response, { version: '1.0.4', sizeBytes: redirectedPackage.length }),
+    'GET /releases/norvane.apk': (_request, response) =>
+      response
+        .writeHead(200, { 'content-type': 'application/vnd.android.package-archive' })
+        .end(redirectedPackage),
+    'GET /login': (request, response) =>
+      site.page(request, response, page('Sign-in', '<h1 id="arrived">Sign in</h1>')),
+  };
+};
+
+const fetchMetadata: Behaviour = (site) => ({
+  // A site that lets no other site frame its pages, by the fetch metadata browsers send.
+  'GET /login': (request, response) => {
+    if (request.headers['sec-fetch-dest'] !== 'document')
+      return void response.writeHead(403, { 'content-type': 'text/plain' }).end('Framing refused');
+    site.page(request, response, page('Sign-in', '<h1 id="arrived">Sign in</h1>'));
+  },
+});
+
+const navigationApi: Behaviour = (site) => {
+  // A router on the Navigation API, which intercepts its own routes; it notes the info of every
+  // navigation it sees.
+  const start: Route = (request, response) =>
+    site.page(
+      request,
+      response,
+      page(
+        'Start',
+        `<p id="view">Start</p><p id="errors"></p>
+              <button id="orders">Orders</button><button id="news">News</button><script>
+                addEventListener('error', (event) => (document.getElementById('errors').textContent += event.message));
+                navigation.addEventListener('navigate', (event) => {
+                  localStorage.setItem('seen', (localStorage.getItem('seen') ?? '') + ' ' + event.info);
+                  if (!event.canIntercept || new URL(event.destination.url).pathname !== '/orders') return;
+                  event.intercept({
+                    handler: async () => {
+                      const state = JSON.stringify(event.destination.getState());
+                      document.getElementById('view').textContent = 'Orders ' + state + ' ' + event.info;
+                    },
+                  });
+                });
+                document.getElementById('orders').onclick = () =>
+                  navigation.navigate('/orders', { state: { tab: 'open' }, info: 'orders' });
+                document.getElementById('news').onclick = () =>
+                  navigation.navigate('${onHost(request, 'www.')}/news', { info: 'news' });
+              </script>`,
+      ),
+    );
+  return {
+    'GET /login': start,
+    'GET /orders': start,
+    'GET /news': (request, response) =>
+      site.page(request, response, page('News', '<h1 id="arrived">News</h1>')),
+  };
+};
+
+const routing: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.page(
+      request,
+      response,
+      page(
+        'Start',
+        '<p id="view"></p><button id="sign-in">Sign in</button><button id="filter">Open only</button><button id="chart">Chart</button>',
+        routerScript,
+      ),
+    ),
+});
+
+// The socket itself is the upgrade's (ModernSite.upgrade).
+const websocket: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.page(
+      request,
+      response,
+      page(
+        'Live',
+        `<p id="price">No price yet</p><script>
+                const socket = new WebSocket('${selfOf(request).replace('http:', 'ws:')}/live');
+                socket.onmessage = (event) => (document.getElementById('price').textContent = event.data);
+                socket.onerror = () => (document.getElementById('price').textContent = 'The socket failed');
+              </script>`,
+      ),
+      { 'set-cookie': 'sid=live; Path=/; HttpOnly' },
+    ),
+});
+
+const eventStream: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.page(
+      request,
+      response,
+      page(
+        'Live',
+        `<p id="price">No price yet</p><script>
+                new EventSource('/prices').onmessage = (event) =>
+                  (document.getElementById('price').textContent = event.data);
+              </script>`,
+      ),
+    ),
+  'GET /prices': (_request, response) => site.openStream(response),
+});
+
+/** The pages under a policy that admits only the site's own scripts, sent in a header or a meta tag. */
+const contentPolicy =
+  (sentIn: 'header' | 'meta'): Behaviour =>
+  (site) => {
+    const rules = "script-src 'self'; require-trusted-types-for 'script'; trusted-types 'none'";
+    const policyPage =
+      (body: string): Route =>
+      (request, response) =>
+        sentIn === 'header'
+          ? site.page(request, response, body, { 'content-security-policy': rules })
+          : // Unlike a header's, this rule governs only what comes after the tag.
+            site.page(
+              request,
+              response,
+              body.replace(
+                '<title>',
+                `<meta http-equiv="Content-Security-Policy" content="${rules}"><title>`,
+              ),
+            );
+    return {
+      'GET /login': policyPage(policyPages['/login']),
+      'GET /account': policyPage(policyPages['/account']),
+      'GET /page.js': (_request, response) => script(response, pageScript),
+      'GET /close.js': (_request, response) =>
+        script(response, `document.getElementById('close-window').onclick = () => window.close();`),
+    };
+  };
+
+const cookies: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.page(
+      request,
+      response,
+      page('Sign-in', '<form method="post" action="/session"><button id="sign-in">Sign in</button></form>'),
+    ),
+  'POST /session': (request, response) => {
+    const self = selfOf(request);
+    response
+      .writeHead(303, {
+        location: `${self}/account`,
+        'set-cookie': [
+          `sid=s1; Domain=${new URL(self).hostname}; Path=/; HttpOnly`,
+          '__Host-csrf=c1; Secure; Path=/; SameSite=Strict',
+          'pref=compact; Path=/; SameSite=Lax',
+        ],
+      })
+      .end();
+  },
+  'GET /account': (request, response) => {
+    const names = cookiesOf(request)
+      .split(/;\s*/)
+      .map((cookie) => cookie.split('=')[0])
+      .sort();
+    site.page(request, response, page('Account', `<p id="cookies">Signed in with ${names.join(', ')}</p>`));
+  },
+});
+
+// Compressed whatever the browser accepts, as a server of pre-compressed files sends them.
+const precompressed: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.page(request, response, gzipSync(page('Sign-in', '<a id="next" href="/account">Account</a>')), {
+      'content-encoding': 'gzip',
+    }),
+  'GET /account': (request, response) =>
+    site.page(request, response, brotliCompressSync(page('Account', '<h1 id="account">Your account</h1>')), {
+      'content-encoding': 'br',
+    }),
+});
+
+const slowFirstByte: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.holdPage(() =>
+      site.page(request, response, page('Sign-in', '<h1 id="arrived">Arrived at last</h1>')),
+    ),
+});
+
+const absoluteOrigin: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.page(
+      request,
+      response,
+      page('Account', '<p id="me">Loading</p><script src="/bundle.js"></script>'),
+      {
+        'set-cookie': 'sid=s1; Path=/; HttpOnly',
+      },
+    ),
+  'GET /bundle.js': (request, response) =>
+    script(
+      response,
+      `fetch('${selfOf(request)}/config.json')
+            .then((answer) => answer.json())
+            .then((config) => fetch(config.api + '/api/me', { credentials: 'include' }))
+            .then((answer) => answer.json())
+            .then((me) => (document.getElementById('me').textContent = 'Signed in as ' + me.name))
+            .catch((error) => (document.getElementById('me').textContent = String(error)));`,
+    ),
+  'GET /config.json': (request, response) =>
+    void response
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end(JSON.stringify({ api: selfOf(request) }).replace(/\//g, '\\/')),
+  'GET /api/me': (request, response) => {
+    const signedIn = cookiesOf(request).includes('sid=s1');
+    answerJson(response, signedIn ? 200 : 401, { name: signedIn ? 'Ada' : null });
+  },
+});
+
+const popups: Behaviour = (site) => {
+  const arrived: Route = (request, response) =>
+    site.page(
+      request,
+      response,
+      page('Arrived', `<h1 id="arrived">Arrived at ${new URL(request.url!, 'http://site').pathname}</h1>`),
+    );
+  return {
+    'GET /login': (request, response) =>
+      site.page(
+        request,
+        response,
+        page(
+          'Sign-in',
+          `<a id="popup-link" target="_blank" href="/markets">Markets</a>
+              <button id="popup-open" onclick="window.open('/news', 'news')">News</button>
+              <form method="post" action="/statement" target="_blank"><button id="popup-form">Statement</button></form>`,
+        ),
+      ),
+    'GET /markets': arrived,
+    'GET /news': arrived,
+    'POST /statement': arrived,
+  };
+};
+
+const serviceWorker: Behaviour = (site) => ({
+  'GET /login': (request, response) =>
+    site.page(
+      request,
+      response,
+      page(
+        'Sign-in',
+        `<p id="worker">No worker</p><a id="next" href="/account">Account</a><script>
+                navigator.serviceWorker.addEventListener('controllerchange', () =>
+                  (document.getElementById('worker').textContent = 'Worker in control'));
+                navigator.serviceWorker.register('/worker.js');
+              </script>`,
+      ),
+    ),
+  'GET /worker.js': (_request, response) =>
+    script(
+      response,
+      `
+            self.addEventListener('install', () => self.skipWaiting());
+            self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+            self.addEventListener('fetch', (event) => event.respondWith(fetch(event.request)));`,
+    ),
+  'GET /account': (request, response) =>
+    site.page(
+      request,
+      response,
+      page(
+        'Account',
+        '<h1 id="account">Your account</h1><button id="close-window" onclick="window.close()">Close</button>',
+      ),
+    ),
+});
+
+const behaviours: Record<SiteBehaviour, Behaviour> = {
+  routing,
+  websocket,
+  'event-stream': eventStream,
+  'trusted-types': contentPolicy('header'),
+  'meta-policy': contentPolicy('meta'),
+  cookies,
+  precompressed,
+  'slow-first-byte': slowFirstByte,
+  'absolute-origin': absoluteOrigin,
+  popups,
+  'service-worker': serviceWorker,
+  'frame-busting': frameBusting,
+  'basic-auth': basicAuth,
+  'style-sheets': styleSheets,
+  'domain-links': domainLinks,
+  'api-host': apiHost,
+  'update-redirects': updateRedirects,
+  'fetch-metadata': fetchMetadata,
+  'navigation-api': navigationApi,
+};
+
 export class ModernSite {
   /** The paths of the pages the site served, in order. */
   readonly pageLoads: string[] = [];
@@ -94,13 +544,37 @@ export class ModernSite {
   readonly registrations: string[] = [];
   /** The paths of the style sheets' files the site served, each with the cookies it was asked with. */
   readonly styleFiles: { path: string; cookies: string }[] = [];
-  readonly server = createServer((request, response) => this.answer(request, response));
+  readonly server = createServer(withBody((request, response, body) => this.answer(request, response, body)));
   private readonly streams = new Set<ServerResponse>();
   private readonly sockets = new Set<Duplex>();
   private heldPages: (() => void)[] = [];
+  private readonly answer: Route;
 
   constructor(private readonly behaviour: SiteBehaviour) {
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex) => this.upgrade(request, socket));
+    const pages = routed(
+      {
+        'POST /api/device-tokens': (_request, response, body) => {
+          this.registrations.push(body);
+          answerJson(response, 200, { success: true });
+        },
+        ...behaviours[behaviour](this),
+      },
+      missing,
+    );
+    // A staging site asks for its password before anything else.
+    this.answer =
+      behaviour === 'basic-auth'
+        ? (request, response, body) =>
+            request.headers.authorization === undefined
+              ? response
+                  .writeHead(401, {
+                    'content-type': 'text/html; charset=utf-8',
+                    'www-authenticate': 'Basic realm="staging"',
+                  })
+                  .end(page('Sign-in required', '<h1 id="denied">Staging needs a password</h1>'))
+              : pages(request, response, body)
+        : pages;
   }
 
   /** Sends a price to every open stream and socket. */
@@ -122,337 +596,27 @@ export class ModernSite {
     return this.streams.size;
   }
 
-  private answer(request: IncomingMessage, response: ServerResponse): void {
-    const self = `http://${request.headers.host}`;
-    const path = new URL(request.url ?? '/', self).pathname;
-    if (request.method === 'POST' && path === '/api/device-tokens') {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        this.registrations.push(Buffer.concat(chunks).toString('utf8'));
-        response.writeHead(200, { 'content-type': 'application/json' }).end('{"success":true}');
-      });
-      return;
-    }
-    const html = (body: string | Buffer, headers: Record<string, string | string[]> = {}) => {
-      this.pageLoads.push(path);
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...headers }).end(body);
-    };
-    const script = (body: string) =>
-      void response.writeHead(200, { 'content-type': 'text/javascript' }).end(body);
-    const cookies = request.headers.cookie ?? '';
+  /** Serves a page, noting its path among the page loads. */
+  page(
+    request: IncomingMessage,
+    response: ServerResponse,
+    body: string | Buffer,
+    headers: Record<string, string | string[]> = {},
+  ): void {
+    this.pageLoads.push(new URL(request.url!, 'http://site').pathname);
+    answerHtml(response, body, headers);
+  }
 
-    // The site's other hosts, for a site served on app. + its domain.
-    const onHost = (label: string) => self.replace('//app.', `//${label}`);
+  /** Keeps a page waiting until the test releases it. */
+  holdPage(answer: () => void): void {
+    this.heldPages.push(answer);
+  }
 
-    switch (this.behaviour) {
-      case 'frame-busting':
-        if (path === '/login')
-          return html(
-            page(
-              'Sign-in',
-              `<script>if (top !== self) top.location = self.location;</script>
-              <p id="ready">Page script ran</p><iframe id="widget" src="/widget"></iframe>`,
-            ),
-          );
-        if (path === '/widget')
-          return html(
-            `<!doctype html><html><head><title>Widget</title></head><body>
-              <a id="to-markets" target="_top" href="/markets">Markets</a>
-              <a id="to-stranger" target="_parent" href="https://example.org/">Elsewhere</a></body></html>`,
-          );
-        if (path === '/markets') return html(page('Markets', '<h1 id="arrived">Arrived at /markets</h1>'));
-        break;
-      case 'basic-auth':
-        if (request.headers.authorization === undefined)
-          return void response
-            .writeHead(401, {
-              'content-type': 'text/html; charset=utf-8',
-              'www-authenticate': 'Basic realm="staging"',
-            })
-            .end(page('Sign-in required', '<h1 id="denied">Staging needs a password</h1>'));
-        if (path === '/login') return html(page('Sign-in', '<h1 id="arrived">Past the password</h1>'));
-        break;
-      case 'style-sheets':
-        if (path === '/login')
-          return html(
-            page('Sign-in', '<p id="styled">Styled</p>', `<link rel="stylesheet" href="/site.css">`),
-            { 'set-cookie': 'sid=s1; Path=/; HttpOnly' },
-          );
-        if (path === '/site.css')
-          return void response.writeHead(200, { 'content-type': 'text/css' }).end(
-            `@import url("${self}/more.css");
-            @font-face { font-family: Site; src: url(${self}/site.woff2) format("woff2"); }
-            #styled { font-family: Site; background: url('${self}/chart.png'); }`,
-          );
-        if (path === '/more.css' || path === '/site.woff2' || path === '/chart.png') {
-          this.styleFiles.push({ path, cookies });
-          const type = { '/more.css': 'text/css', '/site.woff2': 'font/woff2', '/chart.png': 'image/png' }[
-            path
-          ];
-          return void response.writeHead(200, { 'content-type': type }).end();
-        }
-        break;
-      case 'domain-links':
-        if (path === '/login')
-          return html(
-            page(
-              'Sign-in',
-              `<a id="bare" href="${onHost('')}/markets">Markets</a><a id="www" href="${onHost('www.')}/news">News</a>`,
-            ),
-          );
-        if (path === '/markets' || path === '/news')
-          return html(page('Arrived', `<h1 id="arrived">Arrived at ${request.headers.host}${path}</h1>`));
-        break;
-      case 'api-host':
-        if (path === '/login')
-          return html(
-            page(
-              'Quotes',
-              `<p id="quote">No quote yet</p><script>
-                fetch('${onHost('api.')}/quotes', { credentials: 'include' })
-                  .then((answer) => answer.json())
-                  .then((quote) => (document.getElementById('quote').textContent = quote.price))
-                  .catch((error) => (document.getElementById('quote').textContent = String(error)));
-              </script>`,
-            ),
-            // The session's cookie is the domain's, so that the API host gets it too.
-            { 'set-cookie': `sid=s1; Domain=${new URL(onHost('')).hostname}; Path=/; HttpOnly` },
-          );
-        // The API takes its own site's pages only, in the session.
-        if (
-          path === '/quotes' &&
-          request.headers.origin === self.replace('//api.', '//app.') &&
-          cookies.includes('sid=s1')
-        )
-          return void response
-            .writeHead(200, {
-              'content-type': 'application/json',
-              'access-control-allow-origin': request.headers.origin,
-              'access-control-allow-credentials': 'true',
-            })
-            .end('{"price":"EURUSD 1.0842"}');
-        break;
-      case 'update-redirects': {
-        // The answers moved twice, the last time to a release host of another origin.
-        const release = self.replace('127.0.0.1', 'localhost');
-        const moves: Record<string, string> = {
-          '/api/apk/latest': `${self}/api/v2/apk/latest`,
-          '/api/v2/apk/latest': `${release}/releases/latest.json`,
-          '/api/apk/latest/download': `${self}/api/v2/apk/latest/download`,
-          '/api/v2/apk/latest/download': `${release}/releases/norvane.apk`,
-        };
-        if (moves[path] !== undefined) return void response.writeHead(302, { location: moves[path] }).end();
-        if (path === '/releases/latest.json')
-          return void response.writeHead(200, { 'content-type': 'application/json' }).end(
-            JSON.stringify({
-              success: true,
-              data: { version: '1.0.4', size_bytes: redirectedPackage.length },
-            }),
-          );
-        if (path === '/releases/norvane.apk')
-          return void response
-            .writeHead(200, { 'content-type': 'application/vnd.android.package-archive' })
-            .end(redirectedPackage);
-        if (path === '/login') return html(page('Sign-in', '<h1 id="arrived">Sign in</h1>'));
-        break;
-      }
-      case 'fetch-metadata':
-        // A site that lets no other site frame its pages, by the fetch metadata browsers send.
-        if (path === '/login' && request.headers['sec-fetch-dest'] !== 'document')
-          return void response.writeHead(403, { 'content-type': 'text/plain' }).end('Framing refused');
-        if (path === '/login') return html(page('Sign-in', '<h1 id="arrived">Sign in</h1>'));
-        break;
-      case 'navigation-api':
-        // A router on the Navigation API, which intercepts its own routes; it notes the info of every
-        // navigation it sees.
-        if (path === '/login' || path === '/orders')
-          return html(
-            page(
-              'Start',
-              `<p id="view">Start</p><p id="errors"></p>
-              <button id="orders">Orders</button><button id="news">News</button><script>
-                addEventListener('error', (event) => (document.getElementById('errors').textContent += event.message));
-                navigation.addEventListener('navigate', (event) => {
-                  localStorage.setItem('seen', (localStorage.getItem('seen') ?? '') + ' ' + event.info);
-                  if (!event.canIntercept || new URL(event.destination.url).pathname !== '/orders') return;
-                  event.intercept({
-                    handler: async () => {
-                      const state = JSON.stringify(event.destination.getState());
-                      document.getElementById('view').textContent = 'Orders ' + state + ' ' + event.info;
-                    },
-                  });
-                });
-                document.getElementById('orders').onclick = () =>
-                  navigation.navigate('/orders', { state: { tab: 'open' }, info: 'orders' });
-                document.getElementById('news').onclick = () =>
-                  navigation.navigate('${onHost('www.')}/news', { info: 'news' });
-              </script>`,
-            ),
-          );
-        if (path === '/news') return html(page('News', '<h1 id="arrived">News</h1>'));
-        break;
-      case 'routing':
-        if (path === '/login')
-          return html(
-            page(
-              'Start',
-              '<p id="view"></p><button id="sign-in">Sign in</button><button id="filter">Open only</button><button id="chart">Chart</button>',
-              routerScript,
-            ),
-          );
-        break;
-      case 'websocket':
-        if (path === '/login')
-          return html(
-            page(
-              'Live',
-              `<p id="price">No price yet</p><script>
-                const socket = new WebSocket('${self.replace('http:', 'ws:')}/live');
-                socket.onmessage = (event) => (document.getElementById('price').textContent = event.data);
-                socket.onerror = () => (document.getElementById('price').textContent = 'The socket failed');
-              </script>`,
-            ),
-            { 'set-cookie': 'sid=live; Path=/; HttpOnly' },
-          );
-        break;
-      case 'event-stream':
-        if (path === '/login')
-          return html(
-            page(
-              'Live',
-              `<p id="price">No price yet</p><script>
-                new EventSource('/prices').onmessage = (event) =>
-                  (document.getElementById('price').textContent = event.data);
-              </script>`,
-            ),
-          );
-        if (path === '/prices') {
-          this.streams.add(response);
-          response.on('close', () => this.streams.delete(response));
-          return void response.writeHead(200, { 'content-type': 'text/event-stream' }).write(': open\n\n');
-        }
-        break;
-      case 'trusted-types':
-      case 'meta-policy': {
-        const rules = "script-src 'self'; require-trusted-types-for 'script'; trusted-types 'none'";
-        const body = policyPages[path as keyof typeof policyPages];
-        if (path === '/page.js') return script(pageScript);
-        if (path === '/close.js')
-          return script(`document.getElementById('close-window').onclick = () => window.close();`);
-        if (body === undefined) break;
-        if (this.behaviour === 'trusted-types') return html(body, { 'content-security-policy': rules });
-        // Unlike a header's, this rule governs only what comes after the tag.
-        return html(
-          body.replace('<title>', `<meta http-equiv="Content-Security-Policy" content="${rules}"><title>`),
-        );
-      }
-      case 'cookies':
-        if (path === '/login')
-          return html(
-            page(
-              'Sign-in',
-              '<form method="post" action="/session"><button id="sign-in">Sign in</button></form>',
-            ),
-          );
-        if (path === '/session' && request.method === 'POST') {
-          return void response
-            .writeHead(303, {
-              location: `${self}/account`,
-              'set-cookie': [
-                `sid=s1; Domain=${new URL(self).hostname}; Path=/; HttpOnly`,
-                '__Host-csrf=c1; Secure; Path=/; SameSite=Strict',
-                'pref=compact; Path=/; SameSite=Lax',
-              ],
-            })
-            .end();
-        }
-        if (path === '/account') {
-          const names = cookies
-            .split(/;\s*/)
-            .map((cookie) => cookie.split('=')[0])
-            .sort();
-          return html(page('Account', `<p id="cookies">Signed in with ${names.join(', ')}</p>`));
-        }
-        break;
-      case 'precompressed':
-        // Compressed whatever the browser accepts, as a server of pre-compressed files sends them.
-        if (path === '/login')
-          return html(gzipSync(page('Sign-in', '<a id="next" href="/account">Account</a>')), {
-            'content-encoding': 'gzip',
-          });
-        if (path === '/account')
-          return html(brotliCompressSync(page('Account', '<h1 id="account">Your account</h1>')), {
-            'content-encoding': 'br',
-          });
-        break;
-      case 'slow-first-byte':
-        if (path === '/login') {
-          this.heldPages.push(() => html(page('Sign-in', '<h1 id="arrived">Arrived at last</h1>')));
-          return;
-        }
-        break;
-      case 'absolute-origin':
-        if (path === '/login')
-          return html(page('Account', '<p id="me">Loading</p><script src="/bundle.js"></script>'), {
-            'set-cookie': 'sid=s1; Path=/; HttpOnly',
-          });
-        if (path === '/bundle.js')
-          return script(`fetch('${self}/config.json')
-            .then((answer) => answer.json())
-            .then((config) => fetch(config.api + '/api/me', { credentials: 'include' }))
-            .then((answer) => answer.json())
-            .then((me) => (document.getElementById('me').textContent = 'Signed in as ' + me.name))
-            .catch((error) => (document.getElementById('me').textContent = String(error)));`);
-        if (path === '/config.json')
-          return void response
-            .writeHead(200, { 'content-type': 'application/json' })
-            .end(JSON.stringify({ api: self }).replace(/\//g, '\\/'));
-        if (path === '/api/me')
-          return void response
-            .writeHead(cookies.includes('sid=s1') ? 200 : 401, { 'content-type': 'application/json' })
-            .end(JSON.stringify({ name: cookies.includes('sid=s1') ? 'Ada' : null }));
-        break;
-      case 'popups':
-        if (path === '/login')
-          return html(
-            page(
-              'Sign-in',
-              `<a id="popup-link" target="_blank" href="/markets">Markets</a>
-              <button id="popup-open" onclick="window.open('/news', 'news')">News</button>
-              <form method="post" action="/statement" target="_blank"><button id="popup-form">Statement</button></form>`,
-            ),
-          );
-        if (path === '/markets' || path === '/news' || path === '/statement')
-          return html(page('Arrived', `<h1 id="arrived">Arrived at ${path}</h1>`));
-        break;
-      case 'service-worker':
-        if (path === '/login')
-          return html(
-            page(
-              'Sign-in',
-              `<p id="worker">No worker</p><a id="next" href="/account">Account</a><script>
-                navigator.serviceWorker.addEventListener('controllerchange', () =>
-                  (document.getElementById('worker').textContent = 'Worker in control'));
-                navigator.serviceWorker.register('/worker.js');
-              </script>`,
-            ),
-          );
-        if (path === '/worker.js')
-          return script(`
-            self.addEventListener('install', () => self.skipWaiting());
-            self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
-            self.addEventListener('fetch', (event) => event.respondWith(fetch(event.request)));`);
-        if (path === '/account')
-          return html(
-            page(
-              'Account',
-              '<h1 id="account">Your account</h1><button id="close-window" onclick="window.close()">Close</button>',
-            ),
-          );
-        break;
-    }
-    response.writeHead(404, { 'content-type': 'text/plain' }).end('404 from server');
+  /** Keeps an event stream open for the prices to come. */
+  openStream(response: ServerResponse): void {
+    this.streams.add(response);
+    response.on('close', () => this.streams.delete(response));
+    response.writeHead(200, { 'content-type': 'text/event-stream' }).write(': open\n\n');
   }
 
   // Live prices: the site takes a socket only from its own pages, with the session's cookie.

@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
-import { startPreview, type Preview, type PreviewOptions } from '../preview/preview_server';
-import { ensureWebBuild } from '../preview/web_build';
+import { ensureWebBuild } from '../preview/build/web_build';
+import { startPreview, type Preview, type PreviewOptions } from '../preview/server/preview_server';
 import { launchChromium } from '../test/chromium';
 
 let browser: Browser;

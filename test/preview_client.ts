@@ -3,8 +3,8 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { hosts } from '../preview/hosts';
-import type { Preview } from '../preview/preview_server';
+import { hosts } from '../preview/server/hosts';
+import type { Preview } from '../preview/server/preview_server';
 import { previewPaths } from '../src/platform/web/preview_protocol';
 
 export interface PreviewAnswer {

@@ -1,7 +1,9 @@
 // A real HTTP server on 127.0.0.1 standing in for the site, with the sockets it saw counted.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+
+import { withBody, type Route } from './site_routes';
 
 export interface RecordedRequest {
   method: string;
@@ -9,8 +11,6 @@ export interface RecordedRequest {
   headers: IncomingMessage['headers'];
   body: string;
 }
-
-export type Route = (request: IncomingMessage, response: ServerResponse, body: string) => void;
 
 export interface SiteServer {
   origin: string;
@@ -29,20 +29,10 @@ export async function startSiteServer(tls?: { key: string; cert: string }): Prom
   let handler: Route = (_request, response) => response.writeHead(404).end();
   let idleWaiters: (() => void)[] = [];
 
-  const handle = (request: IncomingMessage, response: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      requests.push({
-        method: request.method ?? '',
-        path: request.url ?? '',
-        headers: request.headers,
-        body,
-      });
-      handler(request, response, body);
-    });
-  };
+  const handle = withBody((request, response, body) => {
+    requests.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers, body });
+    return handler(request, response, body);
+  });
   const server = tls ? createSecureServer(tls, handle) : createServer(handle);
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);

@@ -2,18 +2,27 @@
 // and stand-ins that each break one part of what the app relies on.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { CheckResult } from './check_result';
 import { runChecks } from './checks';
-import { DemoSite } from '../../preview/demo_site';
-import { hosts } from '../../preview/hosts';
-import { PushHub } from '../../preview/push_hub';
+import { DemoSite } from '../../preview/demo/demo_site';
+import { hosts } from '../../preview/server/hosts';
+import { PushHub } from '../../preview/server/push_hub';
 import { maxAnswerBytes } from '../../src/services/update_service';
-import { startSiteServer, type Route, type SiteServer } from '../../test/site_server';
+import {
+  answerHtml,
+  answerJson,
+  answerUpdate,
+  routed,
+  withBody,
+  type Route,
+  type Routes,
+} from '../../test/site_routes';
+import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { readTestPackage, testPackagePath, testSigners, type TestPackage } from '../../test/test_packages';
 
 jest.setTimeout(60_000);
@@ -93,14 +102,9 @@ describe('check-site against the demo site', () => {
   let origin: string;
 
   beforeAll(async () => {
-    server = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on(
-        'end',
-        () => void demo.handle(request, response, hosts.site, Buffer.concat(chunks).toString()),
-      );
-    });
+    server = createServer(
+      withBody((request, response, body) => demo.handle(request, response, hosts.site, body)),
+    );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     origin = `http://127.0.0.1:${port}`;
@@ -142,43 +146,23 @@ describe('check-site against the demo site', () => {
 });
 
 const signInPage: Route = (_request, response) =>
-  response
-    .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-    .end('<header class="auth-header-section"><a href="/">Norvane</a></header>');
-
-function json(
-  response: ServerResponse,
-  status: number,
-  body: unknown,
-  headers: Record<string, string> = {},
-): void {
-  response.writeHead(status, { 'content-type': 'application/json', ...headers }).end(JSON.stringify(body));
-}
-
-const notStored = { 'cache-control': 'no-store' };
+  answerHtml(response, '<header class="auth-header-section"><a href="/">Norvane</a></header>');
 
 /** A site that keeps the contract, with the routes of `overrides` replaced. */
-function standIn(overrides: Record<string, Route>): Route {
-  const routes: Record<string, Route> = {
-    'GET /login': signInPage,
-    'GET /api/apk/latest': (_request, response) =>
-      json(
-        response,
-        200,
-        { success: true, data: { version: '1.0.4', size_bytes: rightPackage.length } },
-        notStored,
-      ),
-    'GET /api/apk/latest/download': (_request, response) =>
-      response.writeHead(200, { 'content-length': rightPackage.length }).end(rightPackage),
-    'POST /api/device-tokens': (request, response) =>
-      json(response, request.headers.authorization ? 200 : 401, { success: false }),
-    ...overrides,
-  };
-  return (request, response, body) => {
-    const route = routes[`${request.method} ${request.url}`];
-    if (route) route(request, response, body);
-    else response.writeHead(404).end();
-  };
+function standIn(overrides: Routes): Route {
+  return routed(
+    {
+      'GET /login': signInPage,
+      'GET /api/apk/latest': (_request, response) =>
+        answerUpdate(response, { version: '1.0.4', sizeBytes: rightPackage.length }),
+      'GET /api/apk/latest/download': (_request, response) =>
+        response.writeHead(200, { 'content-length': rightPackage.length }).end(rightPackage),
+      'POST /api/device-tokens': (request, response) =>
+        answerJson(response, request.headers.authorization ? 200 : 401, { success: false }),
+      ...overrides,
+    },
+    (_request, response) => void response.writeHead(404).end(),
+  );
 }
 
 describe('check-site against broken sites', () => {
@@ -215,14 +199,16 @@ describe('check-site against broken sites', () => {
     ],
     [
       'a registration endpoint that accepts anyone',
-      standIn({ 'POST /api/device-tokens': (_request, response) => json(response, 200, { success: true }) }),
+      standIn({
+        'POST /api/device-tokens': (_request, response) => answerJson(response, 200, { success: true }),
+      }),
       { 'registration refused': /^POST \/api\/device-tokens without a bearer -> 200: .*without a bearer/ },
     ],
     [
       'an update answer without a readable version',
       standIn({
         'GET /api/apk/latest': (_request, response) =>
-          json(response, 200, { success: true, data: { version: 'latest' } }),
+          answerJson(response, 200, { success: true, data: { version: 'latest' } }),
       }),
       {
         'update answer': /^GET \/api\/apk\/latest -> 200, Update check: unusable version "latest"\.$/,
@@ -254,7 +240,7 @@ describe('check-site against broken sites', () => {
     ],
     [
       'a sign-in page that is not HTML',
-      standIn({ 'GET /login': (_request, response) => json(response, 200, {}) }),
+      standIn({ 'GET /login': (_request, response) => answerJson(response, 200, {}) }),
       { 'sign-in page': /^GET \/login -> 200 application\/json, not HTML$/ },
     ],
   ])('%s fails exactly the checks of the broken endpoints, naming each', async (_name, route, failures) => {
@@ -312,12 +298,7 @@ describe('check-site against broken sites', () => {
     site.route(
       standIn({
         'GET /api/apk/latest': (_request, response) =>
-          json(
-            response,
-            200,
-            { success: true, data: { version: '1.0.4', size_bytes: rightPackage.length } },
-            headers,
-          ),
+          answerUpdate(response, { version: '1.0.4', sizeBytes: rightPackage.length }, headers),
       }),
     );
     const run = await checkSite(site.origin);
@@ -357,7 +338,7 @@ describe('check-site against broken sites', () => {
 function servingPackage(bytes: Buffer, version = '1.0.4'): Route {
   return standIn({
     'GET /api/apk/latest': (_request, response) =>
-      json(response, 200, { success: true, data: { version, size_bytes: bytes.length } }, notStored),
+      answerUpdate(response, { version, sizeBytes: bytes.length }),
     'GET /api/apk/latest/download': (_request, response) =>
       response.writeHead(200, { 'content-length': bytes.length }).end(bytes),
   });
@@ -568,7 +549,7 @@ describe('check-site reads each answer under its own cap and names every redirec
   const html =
     (text: string): Route =>
     (_request, response) =>
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(text);
+      answerHtml(response, text);
   const redirect =
     (target: (host: string) => string): Route =>
     (request, response) =>
@@ -580,7 +561,7 @@ describe('check-site reads each answer under its own cap and names every redirec
     (request, response, body) =>
       (request.headers.host!.startsWith('127.0.0.1') ? onSite : elsewhere)(request, response, body);
 
-  it.each<[string, Record<string, Route>, Record<string, RegExp>]>([
+  it.each<[string, Routes, Record<string, RegExp>]>([
     [
       'a 40 KB sign-in page',
       { 'GET /login': html(`<h1>Sign in</h1>${'x'.repeat(40_000)}`) },
@@ -599,12 +580,7 @@ describe('check-site reads each answer under its own cap and names every redirec
       {
         'GET /api/apk/latest': redirect(() => '/api/v2/apk/latest'),
         'GET /api/v2/apk/latest': (_request, response) =>
-          json(
-            response,
-            200,
-            { success: true, data: { version: '1.0.4', size_bytes: rightPackage.length } },
-            notStored,
-          ),
+          answerUpdate(response, { version: '1.0.4', sizeBytes: rightPackage.length }),
       },
       {
         'update answer': /^302 to http:\/\/127\.0\.0\.1:\d+\/api\/v2\/apk\/latest, then 200, version 1\.0\.4/,
@@ -619,7 +595,7 @@ describe('check-site reads each answer under its own cap and names every redirec
     }
   });
 
-  it.each<[string, Record<string, Route>, Record<string, RegExp>]>([
+  it.each<[string, Routes, Record<string, RegExp>]>([
     [
       'a sign-in page longer than 8 MiB',
       { 'GET /login': html('x'.repeat((8 << 20) + 1)) },
@@ -629,7 +605,7 @@ describe('check-site reads each answer under its own cap and names every redirec
       'an update answer longer than the app reads',
       {
         'GET /api/apk/latest': (_request, response) =>
-          json(response, 200, {
+          answerJson(response, 200, {
             success: true,
             data: { version: '1.0.4', size_bytes: 1, pad: 'x'.repeat(maxAnswerBytes) },
           }),

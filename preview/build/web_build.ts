@@ -6,10 +6,10 @@ import path from 'node:path';
 
 import { holdingLock } from './build_lock';
 import { buildFolder } from './folder_build';
-import { buildPort, hosts, origin, siteDomain } from './hosts';
-import { buildInputs } from '../tools/build_inputs';
+import { buildInputs } from '../../tools/build_inputs';
+import { buildPort, hosts, origin, siteDomain } from '../server/hosts';
 
-export const root = path.resolve(__dirname, '..');
+export const root = path.resolve(__dirname, '../..');
 export const webBuildDir = path.join(root, '.preview-build/web');
 const stampFile = path.join(root, '.preview-build/stamp');
 const lock = path.join(root, '.preview-build/lock');

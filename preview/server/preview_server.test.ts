@@ -1,7 +1,7 @@
 // The preview server under requests no browser of ours would send.
 import { hosts } from './hosts';
 import { startPreview, type Preview } from './preview_server';
-import { askPreview } from '../test/preview_client';
+import { askPreview } from '../../test/preview_client';
 
 let preview: Preview;
 beforeEach(async () => {

@@ -4,12 +4,12 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { packageSpeeds, type DemoSite } from './demo_site';
-import { hosts, origin } from './hosts';
-import type { PushHub } from './push_hub';
-import { readBody } from './read_body';
-import type { SiteHost } from './site_host';
-import { previewPaths } from '../src/platform/web/preview_protocol';
+import { previewPaths } from '../../src/platform/web/preview_protocol';
+import { packageSpeeds, type DemoSite } from '../demo/demo_site';
+import { hosts, origin } from '../server/hosts';
+import type { PushHub } from '../server/push_hub';
+import { readBody } from '../server/read_body';
+import type { SiteHost } from '../site/site_host';
 
 const frameSource = readFileSync(path.join(__dirname, 'device_frame.html'), 'utf8');
 

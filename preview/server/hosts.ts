@@ -1,5 +1,5 @@
 // The host names of the preview. Chromium resolves every *.localhost name to the loopback address.
-import { siteOf } from '../src/site/site_rule';
+import { siteOf } from '../../src/site/site_rule';
 
 export const siteDomain = 'norvane.localhost';
 

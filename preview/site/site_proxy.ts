@@ -5,8 +5,8 @@ import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 
 import type { ForwardedHost, ForwardedSite } from './forwarded_site';
-import { followRedirectsHeader } from '../src/platform/web/preview_protocol';
-import { maxRedirects, redirectTarget } from '../src/services/http_exchange';
+import { followRedirectsHeader } from '../../src/platform/web/preview_protocol';
+import { maxRedirects, redirectTarget } from '../../src/services/http_exchange';
 
 /** Android WebView error codes for the ways an upstream site can fail. */
 export function loadErrorCode(error: NodeJS.ErrnoException): number {

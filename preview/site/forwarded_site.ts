@@ -3,7 +3,7 @@
 import { isIP } from 'node:net';
 
 import { OriginRenaming } from './answer_rewriting';
-import { hosts, origin, siteDomain } from './hosts';
+import { hosts, origin, siteDomain } from '../server/hosts';
 
 /** A further host of the site (an API or CDN host), served as `label` + "." + the preview's domain. */
 export interface FurtherSiteHost {

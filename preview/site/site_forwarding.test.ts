@@ -4,14 +4,14 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { hosts, origin } from './hosts';
-import { startPreview, type Preview } from './preview_server';
 import {
   exchangeFailureHeader,
   followRedirectsHeader,
   previewPaths,
-} from '../src/platform/web/preview_protocol';
-import { askPreview, openSiteSocket } from '../test/preview_client';
+} from '../../src/platform/web/preview_protocol';
+import { askPreview, openSiteSocket } from '../../test/preview_client';
+import { hosts, origin } from '../server/hosts';
+import { startPreview, type Preview } from '../server/preview_server';
 
 // Asks the preview as the browser would, naming one of its hosts.
 const ask = (preview: Preview, host: string, path: string, headers: Record<string, string> = {}) =>

@@ -4,9 +4,9 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { hosts } from './hosts';
-import { startPreview, type Preview } from './preview_server';
-import { openSiteSocket, setSiteOffline } from '../test/preview_client';
+import { openSiteSocket, setSiteOffline } from '../../test/preview_client';
+import { hosts } from '../server/hosts';
+import { startPreview, type Preview } from '../server/preview_server';
 
 interface HeldRequest {
   request: IncomingMessage;

@@ -2,10 +2,10 @@
 // Injected at the start of every HTML document of the site in the preview, with its config in the
 // script element's data-nrv-bridge attribute. It plays the part of the Android web view's hooks for
 // the app in the parent frame, and speaks to it with postMessage only.
-/** @typedef {import('../src/platform/web/preview_protocol').AppCommand} AppCommand */
-/** @typedef {import('../src/platform/web/preview_protocol').BridgeConfig} BridgeConfig */
-/** @typedef {import('../src/platform/web/preview_protocol').EntryNavigationType} EntryNavigationType */
-/** @typedef {import('../src/platform/web/preview_protocol').PageMessage} PageMessage */
+/** @typedef {import('../../src/platform/web/preview_protocol').AppCommand} AppCommand */
+/** @typedef {import('../../src/platform/web/preview_protocol').BridgeConfig} BridgeConfig */
+/** @typedef {import('../../src/platform/web/preview_protocol').EntryNavigationType} EntryNavigationType */
+/** @typedef {import('../../src/platform/web/preview_protocol').PageMessage} PageMessage */
 /** @typedef {{ key: string }} HistoryEntry */
 /** @typedef {{ cancelable: boolean, canIntercept: boolean, formData: FormData | null, downloadRequest: string | null, navigationType: EntryNavigationType, info: unknown, destination: { url: string, sameDocument: boolean, getState(): unknown }, preventDefault(): void, stopImmediatePropagation(): void }} NavigateEvent */
 /** @typedef {{ state: unknown, info: unknown, history: 'push' | 'replace' }} NavigateOptions */

@@ -1,9 +1,9 @@
 // The demo site's sign-in page, asked as the browser asks it: with the session cookie a sign-in set.
 import { SignJWT } from 'jose';
 
-import { hosts } from './hosts';
-import { startPreview, type Preview } from './preview_server';
-import { askPreview } from '../test/preview_client';
+import { askPreview } from '../../test/preview_client';
+import { hosts } from '../server/hosts';
+import { startPreview, type Preview } from '../server/preview_server';
 
 let preview: Preview;
 beforeAll(async () => {

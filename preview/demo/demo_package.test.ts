@@ -4,12 +4,12 @@ import { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { DemoSite, defaultPackageSpeed, packageSpeeds } from './demo_site';
-import { hosts } from './hosts';
-import { startPreview } from './preview_server';
-import type { PushHub } from './push_hub';
-import { previewPaths } from '../src/platform/web/preview_protocol';
-import { askPreview } from '../test/preview_client';
-import { readTestPackage } from '../test/test_packages';
+import { previewPaths } from '../../src/platform/web/preview_protocol';
+import { askPreview } from '../../test/preview_client';
+import { readTestPackage } from '../../test/test_packages';
+import { hosts } from '../server/hosts';
+import { startPreview } from '../server/preview_server';
+import type { PushHub } from '../server/push_hub';
 
 const packageBytes = 4 * 1024 * 1024;
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { bridgeScriptPolicyName, type BridgeConfig } from '../src/platform/web/preview_protocol';
+import { bridgeScriptPolicyName, type BridgeConfig } from '../../src/platform/web/preview_protocol';
 
 const bridgeSource = readFileSync(path.join(__dirname, 'site_bridge.js'), 'utf8').trim();
 

@@ -2,8 +2,8 @@
 import path from 'node:path';
 
 import { startPreview } from './preview_server';
-import { ensureWebBuild, root } from './web_build';
-import { launchChromium } from '../test/chromium';
+import { launchChromium } from '../../test/chromium';
+import { ensureWebBuild, root } from '../build/web_build';
 
 async function run() {
   // The browser first, so that a missing one is told before a build.

@@ -5,7 +5,7 @@ import { connect, createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { usage } from './command_line';
-import { root } from './web_build';
+import { root } from '../build/web_build';
 
 jest.setTimeout(60_000);
 
@@ -16,7 +16,7 @@ function start(
   return new Promise((resolve) => {
     const child = execFile(
       path.join(root, 'node_modules/.bin/tsx'),
-      [path.join(root, 'preview/start.ts'), ...args],
+      [path.join(root, 'preview/server/start.ts'), ...args],
       { cwd: root, env: { ...process.env, ...env } },
       (_, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
     );

@@ -13,8 +13,16 @@ import {
   loginPage,
   marketsPage,
 } from './demo_pages';
-import { hosts } from './hosts';
-import type { PushHub } from './push_hub';
+import {
+  answerHtml,
+  answerJson,
+  answerUpdate,
+  routed,
+  type Route,
+  type Routes,
+} from '../../test/site_routes';
+import { hosts } from '../server/hosts';
+import type { PushHub } from '../server/push_hub';
 
 export interface DemoSiteOptions {
   port: number;
@@ -53,23 +61,12 @@ let packageFill: Buffer | null = null;
 const sessionCookie = 'nrv_session';
 const sessionHours = 12;
 
-function json(
-  response: ServerResponse,
-  status: number,
-  body: unknown,
-  headers: Record<string, string> = {},
-): void {
-  response
-    .writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers })
-    .end(JSON.stringify(body));
-}
-
 function sessionCookieOf(request: IncomingMessage): string | undefined {
   return new RegExp(`(?:^|;\\s*)${sessionCookie}=([^;]+)`).exec(request.headers.cookie ?? '')?.[1];
 }
 
-function parseBody(text: string, type: string | undefined): Record<string, unknown> {
-  if (type?.startsWith('application/x-www-form-urlencoded'))
+function parseBody(text: string, request: IncomingMessage): Record<string, unknown> {
+  if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded'))
     return Object.fromEntries(new URLSearchParams(text));
   try {
     const value: unknown = JSON.parse(text);
@@ -103,9 +100,7 @@ export class DemoSite {
   }
 
   private html(response: ServerResponse, page: string): void {
-    response
-      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-      .end(this.options.withBridge(page));
+    answerHtml(response, this.options.withBridge(page));
   }
 
   async handle(
@@ -114,62 +109,47 @@ export class DemoSite {
     host: string,
     body: string,
   ): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://demo');
-    const route = `${request.method} ${url.pathname}`;
     if (host === hosts.blog) return this.html(response, blogPage());
-    switch (route) {
-      case 'GET /':
-        return this.html(response, homePage());
-      case 'GET /login':
-        return this.showSignIn(request, response);
-      case 'GET /dashboard':
-      case 'GET /dashboard/history':
-        return this.html(response, dashboardPage(this.options.port));
-      case 'GET /statements/2026-12.pdf':
-        return void response
+    await routed(this.routes(host))(request, response, body);
+  }
+
+  private routes(host: string): Routes {
+    const dashboard: Route = (_request, response) => this.html(response, dashboardPage(this.options.port));
+    return {
+      'GET /': (_request, response) => this.html(response, homePage()),
+      'GET /login': (request, response) => this.showSignIn(request, response),
+      'GET /dashboard': dashboard,
+      'GET /dashboard/history': dashboard,
+      'GET /statements/2026-12.pdf': (_request, response) =>
+        void response
           .writeHead(200, {
             'content-type': 'application/pdf',
             'content-disposition': 'attachment; filename="Norvane statement 2026-12.pdf"',
           })
-          .end(demoStatement);
-      case 'GET /markets':
-        return this.html(response, marketsPage(host));
-      case 'GET /admin':
-        return this.html(response, adminPage(this.devices));
-      case 'POST /admin/alerts':
-        return this.sendAlert(response, parseBody(body, request.headers['content-type']));
-      case 'POST /api/login':
-        return this.login(response, parseBody(body, request.headers['content-type']));
-      case 'POST /api/logout':
-        return json(
+          .end(demoStatement),
+      'GET /markets': (_request, response) => this.html(response, marketsPage(host)),
+      'GET /admin': (_request, response) => this.html(response, adminPage(this.devices)),
+      'POST /admin/alerts': (request, response, body) => this.sendAlert(response, parseBody(body, request)),
+      'POST /api/login': (request, response, body) => this.login(response, parseBody(body, request)),
+      'POST /api/logout': (_request, response) =>
+        answerJson(
           response,
           200,
           { success: true },
           { 'set-cookie': `${sessionCookie}=; Path=/; Max-Age=0` },
-        );
-      case 'GET /api/apk/latest':
-        return json(
-          response,
-          200,
-          {
-            success: true,
-            data: {
-              version: this.options.latest,
-              notes: 'Faster charts and clearer alerts.',
-              size_bytes: this.options.packageContent?.length ?? this.options.packageBytes,
-            },
-          },
-          { 'cache-control': 'no-store' },
-        );
-      case 'GET /api/apk/latest/download':
-        return this.servePackage(response);
-      case 'POST /api/device-tokens':
-        return this.register(request, response, parseBody(body, request.headers['content-type']));
-      case 'POST /api/device-tokens/remove':
-        return this.remove(response, parseBody(body, request.headers['content-type']));
-      default:
-        return void response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-    }
+        ),
+      'GET /api/apk/latest': (_request, response) =>
+        answerUpdate(response, {
+          version: this.options.latest,
+          notes: 'Faster charts and clearer alerts.',
+          sizeBytes: this.options.packageContent?.length ?? this.options.packageBytes,
+        }),
+      'GET /api/apk/latest/download': (_request, response) => this.servePackage(response),
+      'POST /api/device-tokens': (request, response, body) =>
+        this.register(request, response, parseBody(body, request)),
+      'POST /api/device-tokens/remove': (request, response, body) =>
+        this.remove(response, parseBody(body, request)),
+    };
   }
 
   /** The user a session token names, or null when the token is not one of ours or has expired. */
@@ -190,14 +170,14 @@ export class DemoSite {
 
   private async login(response: ServerResponse, body: Record<string, unknown>): Promise<void> {
     const user = demoUsers.find((candidate) => candidate.username === body.username);
-    if (!user || body.password !== demoPassword) return json(response, 401, { success: false });
+    if (!user || body.password !== demoPassword) return answerJson(response, 401, { success: false });
     const token = await new SignJWT({ id: user.id, name: user.name })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt()
       .setExpirationTime(`${sessionHours}h`)
       .sign(this.options.jwtSecret);
     const cookie = `${sessionCookie}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${sessionHours * 3600}`;
-    json(response, 200, { success: true, token }, { 'set-cookie': cookie });
+    answerJson(response, 200, { success: true, token }, { 'set-cookie': cookie });
   }
 
   private async register(
@@ -207,12 +187,12 @@ export class DemoSite {
   ): Promise<void> {
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
     const userId = await this.userIdOf(bearer);
-    if (userId === null) return json(response, 401, { success: false, message: 'Sign in again.' });
+    if (userId === null) return answerJson(response, 401, { success: false, message: 'Sign in again.' });
     if (typeof body.fcm_token !== 'string' || body.platform !== 'android')
-      return json(response, 400, { success: false });
+      return answerJson(response, 400, { success: false });
     this.forget(body.fcm_token);
     this.devices.push({ token: body.fcm_token, userId });
-    json(response, 200, { success: true });
+    answerJson(response, 200, { success: true });
   }
 
   private remove(response: ServerResponse, body: Record<string, unknown>): void {
@@ -220,7 +200,7 @@ export class DemoSite {
       (device) => device.token === body.fcm_token && device.userId === body.user_id,
     );
     if (index >= 0) this.devices.splice(index, 1);
-    json(response, 200, { success: true });
+    answerJson(response, 200, { success: true });
   }
 
   private forget(token: string): void {

@@ -6,13 +6,8 @@ import { pipeline, type Duplex } from 'node:stream';
 import { text } from 'node:stream/consumers';
 
 import { contentDecoders, readDecoded, rewrittenKind, withPreviewCookieDomain } from './answer_rewriting';
-import { withBridge, type PageConfig } from './bridge_injection';
-import { errorPage } from './demo_pages';
-import type { DemoSite } from './demo_site';
 import type { ForwardedHost, ForwardedSite } from './forwarded_site';
-import { hosts, origin, siteHosts } from './hosts';
 import { formActionPolicy, forwardedPolicies, withForwardedMetaPolicies } from './page_policy';
-import { readBody } from './read_body';
 import {
   crossOriginAnswerHeaders,
   failureNotice,
@@ -23,8 +18,13 @@ import {
   type ProxyAnswer,
 } from './site_proxy';
 import { forwardUpgrade } from './socket_forwarding';
-import { exchangeFailureHeader, followRedirectsHeader } from '../src/platform/web/preview_protocol';
-import { siteDefinition, siteOrigins, verdictByHost, type SiteDefinition } from '../src/site/site_rule';
+import { exchangeFailureHeader, followRedirectsHeader } from '../../src/platform/web/preview_protocol';
+import { siteDefinition, siteOrigins, verdictByHost, type SiteDefinition } from '../../src/site/site_rule';
+import { errorPage } from '../demo/demo_pages';
+import type { DemoSite } from '../demo/demo_site';
+import { withBridge, type PageConfig } from '../device/bridge_injection';
+import { hosts, origin, siteHosts } from '../server/hosts';
+import { readBody } from '../server/read_body';
 
 export type SiteSource = { kind: 'demo'; demo: DemoSite } | { kind: 'forward'; site: ForwardedSite };
 

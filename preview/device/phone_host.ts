@@ -4,10 +4,10 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { buildPort, hosts, origin } from './hosts';
-import type { PushHub } from './push_hub';
-import { webBuildDir } from './web_build';
-import { previewPaths } from '../src/platform/web/preview_protocol';
+import { previewPaths } from '../../src/platform/web/preview_protocol';
+import { webBuildDir } from '../build/web_build';
+import { buildPort, hosts, origin } from '../server/hosts';
+import type { PushHub } from '../server/push_hub';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

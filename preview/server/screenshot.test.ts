@@ -2,7 +2,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { root } from './web_build';
+import { root } from '../build/web_build';
 
 jest.setTimeout(60_000);
 
@@ -10,7 +10,7 @@ it('says in one line that it cannot launch the browser', async () => {
   const result = await new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
     const child = execFile(
       path.join(root, 'node_modules/.bin/tsx'),
-      [path.join(root, 'preview/screenshot.ts')],
+      [path.join(root, 'preview/server/screenshot.ts')],
       { cwd: root, env: { ...process.env, NORVANE_CHROMIUM: '/nonexistent/chromium' } },
       (_, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
     );

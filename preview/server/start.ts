@@ -6,7 +6,7 @@ import { constants } from 'node:os';
 import { optionsKeptByNpm, parseCommandLine, usage } from './command_line';
 import { siteDomain } from './hosts';
 import { startPreview, type Preview } from './preview_server';
-import { ensureWebBuild } from './web_build';
+import { ensureWebBuild } from '../build/web_build';
 
 function fail(message: string): never {
   console.error(message);

@@ -1,10 +1,10 @@
 // The options of `npm start`, checked before anything starts, each bad one answered in one line.
 import { parseArgs } from 'node:util';
 
-import type { FurtherSiteHost } from './forwarded_site';
 import { buildPort, hosts } from './hosts';
-import { appVersion } from '../src/config/build_settings';
-import { AppVersion } from '../src/services/app_version';
+import { appVersion } from '../../src/config/build_settings';
+import { AppVersion } from '../../src/services/app_version';
+import type { FurtherSiteHost } from '../site/forwarded_site';
 
 export interface StartOptions {
   port: number;

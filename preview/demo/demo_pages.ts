@@ -1,6 +1,6 @@
 // The pages of the embedded demo site: a sign-in page whose header logo sits in the section the app
 // neutralises, and a dashboard that exercises every bridge between the page and the app.
-import { hosts, origin } from './hosts';
+import { hosts, origin } from '../server/hosts';
 
 export interface DemoUser {
   id: number;

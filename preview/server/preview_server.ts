@@ -5,14 +5,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { DemoSite } from './demo_site';
-import { ForwardedSite, type FurtherSiteHost } from './forwarded_site';
-import { FrameHost } from './frame_host';
 import { hosts, origin } from './hosts';
-import { PhoneHost } from './phone_host';
 import { PushHub } from './push_hub';
-import { SiteHost } from './site_host';
-import { appVersion } from '../src/config/build_settings';
+import { appVersion } from '../../src/config/build_settings';
+import { DemoSite } from '../demo/demo_site';
+import { FrameHost } from '../device/frame_host';
+import { PhoneHost } from '../device/phone_host';
+import { ForwardedSite, type FurtherSiteHost } from '../site/forwarded_site';
+import { SiteHost } from '../site/site_host';
 
 export interface PreviewOptions {
   /** 0 picks a free port. */

@@ -2,7 +2,7 @@
 // post to another site before its body leaves; here the browser does, by the preview's form-action
 // rule. A forwarded site keeps its own rules beside it, as they hold in the app.
 import type { OriginRenaming } from './answer_rewriting';
-import { bridgeScriptPolicyName } from '../src/platform/web/preview_protocol';
+import { bridgeScriptPolicyName } from '../../src/platform/web/preview_protocol';
 
 /** Forms of the site's pages post to the site's own origins only, redirects included. */
 export function formActionPolicy(siteOrigins: readonly string[]): string {
