@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
+
 import type { Platform } from './src/platform';
 import { emitNativeEvent, failNativeModule, nativeCalls, resetNativeModules } from './test/native_modules';
+import { siteHost } from './test/site_urls';
 
 // The entry runs as on the phone, with every device adapter and library; only the native modules are
 // stand-ins, and the root it registers is drawn here.
@@ -13,8 +15,7 @@ jest.mock('expo', () => ({
 // Each case loads the whole app afresh, which takes seconds on a busy machine.
 jest.setTimeout(60_000);
 
-const offline =
-  'Update check failed: fetch failed: Unable to resolve host "app.norvane.com": No address associated with hostname';
+const offline = `Update check failed: fetch failed: Unable to resolve host "${siteHost}": No address associated with hostname`;
 
 /** What the app has asked of the native side, after start-up and one alert sent to it in front. */
 async function appWork() {

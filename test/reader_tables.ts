@@ -1,7 +1,7 @@
 // The readers of outside text, each over one table of cases with the outcome it must give. The Node
 // tests run them, and test/hermes_readers.test.ts runs the same tables under Hermes, the phone's
 // engine, where each must give the same outcome.
-import navigationCases from '../src/screens/webview/navigation_cases.json';
+import { navigationCases } from './navigation_table';
 
 const steps = ' 1.'.repeat(20);
 
