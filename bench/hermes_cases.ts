@@ -9,11 +9,12 @@ import {
 } from '../src/platform/web_view_bridge';
 import type { WebViewHandlers, WebViewSettings } from '../src/platform/web_view_port';
 import { judgeNavigation, maxNavigationUrlLength } from '../src/screens/webview/navigation_policy';
-import { maxSessionTokenLength, sessionTokenFromResult } from '../src/screens/webview/session_token';
+import { sessionTokenFromResult } from '../src/screens/webview/session_token';
 import { isSitePage } from '../src/screens/webview/site_pages';
 import { AppVersion } from '../src/services/app_version';
 import { PushService } from '../src/services/push_service';
-import { maxAnswerBytes, maxVersionTextLength, UpdateService } from '../src/services/update_service';
+import { maxAnswerBytes, maxSessionTokenLength, maxVersionTextLength } from '../src/services/site_limits';
+import { UpdateService } from '../src/services/update_service';
 import { decodeUtf8Strict } from '../src/services/utf8';
 import { trimWhiteSpace } from '../src/services/white_space';
 import { malformedUtf8Cases } from '../test/reader_tables';

@@ -6,7 +6,7 @@ import { PushService } from '../services/push_service';
 import { loginUrl, siteOrigin, sitePages } from '../site';
 import { isSitePageOf, siteDefinition } from '../site_rule';
 import { judgeNavigation, judgeNavigationFor, maxNavigationUrlLength } from './webview/navigation_policy';
-import { maxSessionTokenLength } from './webview/session_token';
+import { maxSessionTokenLength } from '../services/site_limits';
 import { isSitePage } from './webview/site_pages';
 import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
 import type { TransientMessage } from '../widgets/messenger';

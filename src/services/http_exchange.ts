@@ -2,8 +2,8 @@ import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform';
 import { sitePages } from '../site';
 import { isSitePageOf } from '../site_rule';
+import { connectTimeoutMs } from './site_limits';
 
-export const connectTimeoutMs = 6_000;
 export const maxRedirects = 10;
 export const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 

@@ -4,8 +4,8 @@ import { installNodePlatform, type NodePlatform } from '../../test/node_platform
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { installPlatform } from '../platform';
 import { AppVersion } from './app_version';
-import { maxAnswerDepth } from './update_answer';
-import { maxAnswerBytes, maxVersionTextLength, UpdateCheckResult, UpdateService } from './update_service';
+import { maxAnswerBytes, maxAnswerDepth, maxVersionTextLength } from './site_limits';
+import { UpdateCheckResult, UpdateService } from './update_service';
 import { nodeHttp } from '../platform/node/http';
 
 let server: SiteServer;

@@ -2,7 +2,8 @@ import { existsSync, lstatSync, mkdirSync, readFileSync, rmSync, symlinkSync, wr
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { maxPackageBytes, UpdateCheckResult, UpdateService } from './update_service';
+import { maxPackageBytes } from './site_limits';
+import { UpdateCheckResult, UpdateService } from './update_service';
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { installPlatform, platform } from '../platform';

@@ -12,7 +12,7 @@ import { runChecks } from './checks';
 import { DemoSite } from '../../preview/demo_site';
 import { hosts } from '../../preview/hosts';
 import { PushHub } from '../../preview/push_hub';
-import { maxAnswerBytes } from '../../src/services/update_service';
+import { maxAnswerBytes } from '../../src/services/site_limits';
 import { startSiteServer, type Route, type SiteServer } from '../../test/site_server';
 import { readTestPackage, testPackagePath, testSigners, type TestPackage } from '../../test/test_packages';
 

@@ -1,9 +1,9 @@
-import { maxDownloadBytes } from './downloads';
 import { pageFilePieceBytes } from './page_files';
 import { installFakePlatform } from '../../../test/fake_platform';
 import type { FakeWebViewController } from '../../../test/fake_web_view';
 import { siteOrigin } from '../../../test/site_urls';
 import { installPlatform, type DownloadRequest, type HttpPort, type OpenFileOutcome } from '../../platform';
+import { maxDownloadBytes } from '../../services/site_limits';
 import type { TransientMessage } from '../../widgets/messenger';
 import { _WebViewScreenState } from '../webview_screen_state';
 

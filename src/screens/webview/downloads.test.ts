@@ -1,5 +1,6 @@
-import { downloadName, judgeDownload, maxDownloadBytes, placeOf, type DownloadFacts } from './downloads';
+import { downloadName, judgeDownload, placeOf, type DownloadFacts } from './downloads';
 import { siteDomain, siteHost, siteOrigin, wwwHost } from '../../../test/site_urls';
+import { maxDownloadBytes } from '../../services/site_limits';
 
 const sitePage = `${siteOrigin}/statements`;
 const facts = (overrides: Partial<DownloadFacts>): DownloadFacts => ({
