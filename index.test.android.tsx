@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-
 import type { Platform } from './src/platform';
 import { emitNativeEvent, failNativeModule, nativeCalls, resetNativeModules } from './test/native_modules';
 import { siteHost } from './test/site_urls';
@@ -23,6 +22,8 @@ async function appWork() {
     nativeCalls(module).some((call) => call[0] === method && args.every((arg, i) => call[i + 1] === arg));
   const { act } =
     require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+  const { alertsChannel } =
+    require('./src/services/push_service') as typeof import('./src/services/push_service');
   await act(async () =>
     emitNativeEvent('rnfb_messaging_message_received', {
       messageId: 'm-1',
@@ -34,7 +35,7 @@ async function appWork() {
     portraitLocked: called('ExpoScreenOrientation', 'lockAsync', 2),
     alertsChannelCreated: nativeCalls('NotifeeApiModule').some(
       ([method, channel]) =>
-        method === 'createChannel' && (channel as { id: string }).id === 'norvane_alerts',
+        method === 'createChannel' && (channel as { id: string }).id === alertsChannel.id,
     ),
     foregroundAlertShown: nativeCalls('NotifeeApiModule').some(
       ([method, alert]) => method === 'displayNotification' && (alert as { id: string }).id === '5',
