@@ -4,7 +4,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 
-
 import {
   BridgedWebViewController,
   maxMessageLength,
