@@ -1,11 +1,11 @@
 // A stand-in for the Android web view: it records what the screen asks of it and lets a test fire
 // the page's events.
-import { siteDomain, siteHost, wwwHost } from './site_urls';
 import type { WebViewController, WebViewHandlers, WebViewPort, WebViewSettings } from '../src/platform';
+import { sitePages } from '../src/site';
 
 /** The settings the app's screen gives its web view, for tests of the web view's own parts. */
 export const appWebViewSettings: WebViewSettings = {
-  allowList: { scheme: 'https', hosts: [siteHost, siteDomain, wwwHost], port: '' },
+  allowList: sitePages,
   javaScriptEnabled: true,
   backgroundColor: '#FFFFFF',
   mediaPlaybackRequiresUserGesture: false,

@@ -10,7 +10,10 @@ export function navigationTableFor(host: string, domain: string): typeof table {
     .replaceAll('{host}', host)
     .replaceAll('{HOST}', host.toUpperCase())
     .replaceAll('{domain}', domain);
-  return JSON.parse(text);
+  const written: typeof table = JSON.parse(text);
+  // A site served on its bare domain has that host once, as the build counts it.
+  for (const site of written.sites) site.allowedHosts = [...new Set(site.allowedHosts)];
+  return written;
 }
 
 export const navigationCases = navigationTableFor(siteHost, siteDomain);

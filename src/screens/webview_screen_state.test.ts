@@ -82,7 +82,7 @@ describe('_WebViewScreenState', () => {
   it('configures the web view and loads the login page', () => {
     const { controller } = screen();
     expect(controller.settings).toEqual({
-      allowList: { scheme: 'https', hosts: [siteHost, siteDomain, wwwHost], port: '' },
+      allowList: sitePages,
       javaScriptEnabled: true,
       backgroundColor: '#FFFFFF',
       mediaPlaybackRequiresUserGesture: false,
@@ -163,7 +163,7 @@ describe('_WebViewScreenState', () => {
     const asked = [
       controller.handlers.onNavigationRequest(link(`mailto:help@${siteDomain}`)),
       controller.handlers.onNavigationRequest({
-        url: 'https://example.org/a',
+        url: 'https://other.example/a',
         method: 'POST',
         isRedirect: false,
       }),
@@ -187,7 +187,7 @@ describe('_WebViewScreenState', () => {
     state.show();
     await Promise.all([microphone, files]);
     expect(fakes.opened).toEqual([`mailto:help@${siteDomain}`]);
-    expect(messages).toEqual([{ text: 'Could not open example.org' }]);
+    expect(messages).toEqual([{ text: 'Could not open other.example' }]);
     expect([host.calls, picks.length, answers]).toEqual([['requestMicrophone'], 1, ['granted']]);
     expect(fakes.lifecycle.pressBack()).toBe(true);
     await settle();
@@ -248,8 +248,8 @@ describe('_WebViewScreenState', () => {
     [`https://${wwwHost}:8443/`, false],
     [`http://${siteHost}/`, false],
     [`https://blog.${siteDomain}/`, false],
-    [`https://example.org/?${siteHost}`, false],
-    [`https://${siteHost}.example.org/`, false],
+    [`https://other.example/?${siteHost}`, false],
+    [`https://${siteHost}.other.example/`, false],
     ['about:blank', false],
     ['', false],
     [`${siteOrigin}/?${'a'.repeat(maxNavigationUrlLength)}`, false],
@@ -303,10 +303,10 @@ describe('_WebViewScreenState', () => {
   it('lets site pages through and hands other URLs to another app', async () => {
     const { state, fakes, messages } = screen();
     expect(state._handleNavigation(link(`https://${wwwHost}/x`))).toBe('navigate');
-    expect(state._handleNavigation(link('https://example.org/a'))).toBe('prevent');
+    expect(state._handleNavigation(link('https://other.example/a'))).toBe('prevent');
     expect(state._handleNavigation(link('::'))).toBe('prevent');
     await settle();
-    expect(fakes.opened).toEqual(['https://example.org/a']);
+    expect(fakes.opened).toEqual(['https://other.example/a']);
     expect(messages).toEqual([]);
   });
 
@@ -321,13 +321,13 @@ describe('_WebViewScreenState', () => {
   // A form's body cannot go to another app, and a GET of its URL is not what the page asked for; the
   // user, who is waiting for the form, is told. An empty method is a page taken away natively.
   it.each([
-    ['https://example.org/collect', 'POST', ['Could not open example.org']],
+    ['https://other.example/collect', 'POST', ['Could not open other.example']],
     [`mailto:help@${siteDomain}`, 'POST', [`Could not open mailto:help@${siteDomain}`]],
     [`http://${siteHost}/login`, 'POST', ['The form was not sent: its connection would not be secure.']],
     [`http://${wwwHost}/`, '', ['The page was not opened: its connection would not be secure.']],
     [`${siteOrigin}/login`, 'POST', ['The form was not sent.']],
-    ['https://example.org/a', 'PUT', ['Could not open example.org']],
-    ['https://example.org/a', 'get', ['Could not open example.org']],
+    ['https://other.example/a', 'PUT', ['Could not open other.example']],
+    ['https://other.example/a', 'get', ['Could not open other.example']],
     ['https://pay.example/collect', '', ['Could not open pay.example']],
     ['::', 'POST', []],
   ])('cancels a refused request of %s by %j, never sends it on, and says so', async (url, method, said) => {
@@ -344,13 +344,13 @@ describe('_WebViewScreenState', () => {
   it('says nothing of a refused form post once the screen is gone', () => {
     const { state, messages } = screen();
     state.unmount();
-    state._handleNavigation({ url: 'https://example.org/collect', method: 'POST', isRedirect: false });
+    state._handleNavigation({ url: 'https://other.example/collect', method: 'POST', isRedirect: false });
     expect(messages).toEqual([]);
   });
 
   it.each<[string, string, boolean | Error]>([
     [`mailto:help@${siteDomain}`, `Could not open mailto:help@${siteDomain}`, false],
-    ['https://example.org/a', 'Could not open example.org', new Error('no app')],
+    ['https://other.example/a', 'Could not open other.example', new Error('no app')],
   ])('says when no app opens %s', async (url, text, answer) => {
     const { state, messages } = screen();
     installPlatform({
@@ -367,7 +367,7 @@ describe('_WebViewScreenState', () => {
   });
 
   it.each([
-    ['another site', 'https://example.org/?q=', 'Could not open example.org'],
+    ['another site', 'https://other.example/?q=', 'Could not open other.example'],
     ['the site', `${siteOrigin}/?q=`, `Could not open ${siteHost}`],
   ])(
     'says a link to %s past the web view limit cannot be opened, asking no app',
@@ -383,7 +383,7 @@ describe('_WebViewScreenState', () => {
   it('shows no message for an app that cannot open a link once the screen is gone', async () => {
     const { state, messages } = screen();
     installPlatform({ launcher: { openExternal: async () => false } });
-    state._handleNavigation(link('https://example.org/'));
+    state._handleNavigation(link('https://other.example/'));
     state.unmount();
     await settle();
     expect(messages).toEqual([]);
@@ -648,7 +648,7 @@ describe('_onPermissionRequest', () => {
     [`https://${wwwHost}:8443`, false],
     [`http://${siteHost}`, false],
     [`https://blog.${siteDomain}`, false],
-    ['https://example.org', false],
+    ['https://other.example', false],
     ['null', false],
     ['', false],
   ])('the microphone for the origin %j is up to the host: %s', async (origin, asked) => {

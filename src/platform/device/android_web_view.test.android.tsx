@@ -5,7 +5,7 @@ import WebView from 'react-native-webview';
 import { deviceWebView } from './android_web_view';
 import { appWebViewSettings } from '../../../test/fake_web_view';
 import { nativeCalls, resetNativeModules } from '../../../test/native_modules';
-import { siteDomain, siteHost, siteOrigin, wwwHost } from '../../../test/site_urls';
+import { siteOrigin } from '../../../test/site_urls';
 import type { BridgedWebViewController } from '../web_view_bridge';
 import type { WebViewHandlers } from '../web_view_port';
 
@@ -76,9 +76,9 @@ describe('deviceWebView', () => {
     const { nativeView, libraryProps } = mountedWebView();
     expect(nativeCalls('RNCWebViewModule')).toContainEqual([
       'setNavigationAllowList',
-      'https',
-      [siteHost, siteDomain, wwwHost],
-      '',
+      appWebViewSettings.allowList.scheme,
+      appWebViewSettings.allowList.hosts,
+      appWebViewSettings.allowList.port,
     ]);
     expect(nativeView()).toMatchObject({
       source: { uri: `${siteOrigin}/login` },
@@ -122,10 +122,10 @@ describe('deviceWebView', () => {
     const { calls, page } = mountedWebView();
     const texts = [
       '{"nrvNative"',
-      `{"nrvNative":"pageStarted","url":"https://${siteHost}/"}`,
+      `{"nrvNative":"pageStarted","url":"${siteOrigin}/"}`,
       '{"nrvNative":"permissionRequest","id":1,"resources":["android.webkit.resource.AUDIO_CAPTURE"]}',
       '{"nrvNative":"fileChooser","id":1,"acceptTypes":[],"mode":"open"}',
-      `{"type":"pageStarted","url":"https://${siteHost}/"}`,
+      `{"type":"pageStarted","url":"${siteOrigin}/"}`,
       '{"nrvBridge"',
       '{"nrvBridge":"guess","kind":"channel","name":"AppBridge","text":"close"}',
       '',
@@ -192,7 +192,7 @@ describe('deviceWebView', () => {
     await settle();
     expect(calls).toEqual([
       'stranger [{"origin":"https://pay.example","outcome":"returned"}]',
-      `files [{"acceptTypes":[],"mode":"open","pageUrl":"https://${siteHost}/upload"}]`,
+      `files [{"acceptTypes":[],"mode":"open","pageUrl":"${siteOrigin}/upload"}]`,
     ]);
   });
 
