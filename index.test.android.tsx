@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { Platform } from './src/platform';
 import { emitNativeEvent, failNativeModule, nativeCalls, resetNativeModules } from './test/native_modules';
+import { siteHost } from './test/site_urls';
 
 // The entry runs as on the phone, with every device adapter and library; only the native modules are
 // stand-ins, and the root it registers is drawn here.
@@ -13,8 +14,7 @@ jest.mock('expo', () => ({
 // Each case loads the whole app afresh, which takes seconds on a busy machine.
 jest.setTimeout(60_000);
 
-const offline =
-  'Update check failed: fetch failed: Unable to resolve host "app.norvane.com": No address associated with hostname';
+const offline = `Update check failed: fetch failed: Unable to resolve host "${siteHost}": No address associated with hostname`;
 
 /** What the app has asked of the native side, after start-up and one alert sent to it in front. */
 async function appWork() {
@@ -22,6 +22,8 @@ async function appWork() {
     nativeCalls(module).some((call) => call[0] === method && args.every((arg, i) => call[i + 1] === arg));
   const { act } =
     require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+  const { alertsChannel } =
+    require('./src/services/push_service') as typeof import('./src/services/push_service');
   await act(async () =>
     emitNativeEvent('rnfb_messaging_message_received', {
       messageId: 'm-1',
@@ -33,7 +35,7 @@ async function appWork() {
     portraitLocked: called('ExpoScreenOrientation', 'lockAsync', 2),
     alertsChannelCreated: nativeCalls('NotifeeApiModule').some(
       ([method, channel]) =>
-        method === 'createChannel' && (channel as { id: string }).id === 'norvane_alerts',
+        method === 'createChannel' && (channel as { id: string }).id === alertsChannel.id,
     ),
     foregroundAlertShown: nativeCalls('NotifeeApiModule').some(
       ([method, alert]) => method === 'displayNotification' && (alert as { id: string }).id === '5',

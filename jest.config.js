@@ -9,6 +9,8 @@
 const deviceAdapters = '<rootDir>/src/platform/device/';
 // Paper's components meet the bundle's stand-in of the colour package (tools/paper_slim), not the package.
 const paperColor = { '^color$': '<rootDir>/tools/paper_slim/paper_color.js' };
+// Every project runs for a site other than the build's default (test/pinned_site.ts).
+const pinnedSite = '<rootDir>/test/pinned_site.ts';
 
 module.exports = {
   projects: [
@@ -17,7 +19,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', deviceAdapters],
-      setupFiles: ['<rootDir>/test/jest.setup.ts'],
+      setupFiles: [pinnedSite, '<rootDir>/test/jest.setup.ts'],
       moduleNameMapper: paperColor,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper))',
@@ -31,7 +33,7 @@ module.exports = {
         '<rootDir>/*.test.android.tsx',
         deviceAdapters + '**/*.test.{ts,tsx}',
       ],
-      setupFiles: ['<rootDir>/test/jest.setup.ts', '<rootDir>/test/native_modules.ts'],
+      setupFiles: [pinnedSite, '<rootDir>/test/jest.setup.ts', '<rootDir>/test/native_modules.ts'],
       // Metro bundles the web view library from its react-native entry, the TypeScript source that
       // the patch changes; jest would otherwise take its prebuilt main, which the patch leaves alone.
       moduleNameMapper: {
@@ -45,6 +47,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: [pinnedSite],
       testPathIgnorePatterns: ['/node_modules/', deviceAdapters],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',

@@ -8,15 +8,17 @@ import {
   resultFromJsonText,
 } from '../src/platform/web_view_bridge';
 import type { WebViewHandlers, WebViewSettings } from '../src/platform/web_view_port';
-import { maxSessionTokenLength, sessionTokenFromResult } from '../src/screens/webview/session_token';
+import { sessionTokenFromResult } from '../src/screens/webview/session_token';
 import { AppVersion } from '../src/services/app_version';
 import { PushService } from '../src/services/push_service';
-import { maxAnswerBytes, maxVersionTextLength, UpdateService } from '../src/services/update_service';
+import { maxAnswerBytes, maxSessionTokenLength, maxVersionTextLength } from '../src/services/site_limits';
+import { UpdateService } from '../src/services/update_service';
 import { decodeUtf8Strict } from '../src/services/utf8';
 import { trimWhiteSpace } from '../src/services/white_space';
 import { judgeNavigation, maxNavigationUrlLength } from '../src/site/navigation_policy';
 import { isSitePage } from '../src/site/site_pages';
 import { malformedUtf8Cases } from '../test/reader_tables';
+import { siteHost, siteOrigin, wwwHost } from '../test/site_urls';
 
 /** One input of a hot path; `held` false: shown but not held to the budget, a shape no real site sends. */
 export interface HotPath {
@@ -343,21 +345,21 @@ function navigationCases(): void {
   // The web view's own limit, the longest link it hands over.
   const length = maxNavigationUrlLength;
   const urls: [string, string][] = [
-    ['site path', filled(length, 'https://app.norvane.com/', 'abc/')],
-    ['site path of dot segments', filled(length, 'https://app.norvane.com/', '../')],
+    ['site path', filled(length, `${siteOrigin}/`, 'abc/')],
+    ['site path of dot segments', filled(length, `${siteOrigin}/`, '../')],
     ['path to percent-encode', filled(length, 'https://other.example/', 'é ')],
     ['query to percent-encode', filled(length, 'https://other.example/?q=', '"<> ')],
     ['host of the longest name DNS takes', filled(length, 'https://' + 'a.'.repeat(122) + 'example/', 'a')],
-    ['user info before the host', filled(length, 'https://', 'u:p', '@app.norvane.com/')],
-    ['plain http on the site (upgraded)', filled(length, 'http://app.norvane.com/', 'a%20')],
-    ['plain http on the site, letters é (upgraded)', filled(length, 'http://app.norvane.com/', 'é')],
-    ['plain http on the site, emoji (upgraded)', filled(length, 'http://app.norvane.com/?q=', '😀')],
-    ['https on the site, letters é', filled(length, 'https://app.norvane.com/', 'é')],
-    ['https on the site, emoji', filled(length, 'https://www.norvane.com/#', '😀')],
+    ['user info before the host', filled(length, 'https://', 'u:p', `@${siteHost}/`)],
+    ['plain http on the site (upgraded)', filled(length, `http://${siteHost}/`, 'a%20')],
+    ['plain http on the site, letters é (upgraded)', filled(length, `http://${siteHost}/`, 'é')],
+    ['plain http on the site, emoji (upgraded)', filled(length, `http://${siteHost}/?q=`, '😀')],
+    ['https on the site, letters é', filled(length, `${siteOrigin}/`, 'é')],
+    ['https on the site, emoji', filled(length, `https://${wwwHost}/#`, '😀')],
     ['another site, emoji', filled(length, 'https://other.example/', '😀')],
     ['mail link', filled(length, 'mailto:someone@example.com?body=', 'x ')],
-    ['blanks around the link', filled(length, ' '.repeat(length / 2) + 'https://app.norvane.com/', ' ')],
-    ['a million tabs in the path', filled(length, 'https://app.norvane.com/', '\t', 'x')],
+    ['blanks around the link', filled(length, ' '.repeat(length / 2) + `${siteOrigin}/`, ' ')],
+    ['a million tabs in the path', filled(length, `${siteOrigin}/`, '\t', 'x')],
   ];
   for (const [shape, url] of urls) {
     const kind = judgeNavigation(url).kind;
@@ -372,7 +374,7 @@ function navigationCases(): void {
     ['host of letters é (refused)', filled(length, 'https://', 'é', '/')],
     ['address in brackets (refused)', filled(length, 'https://[', '0:', ':1]/')],
     ['scheme of letters (refused)', filled(length, '', 'x', ':x')],
-    ['link of twice the limit (refused)', filled(2 * length, 'https://app.norvane.com/', 'a')],
+    ['link of twice the limit (refused)', filled(2 * length, `${siteOrigin}/`, 'a')],
   ];
   for (const [shape, url] of refused) {
     const kind = judgeNavigation(url).kind;
@@ -380,7 +382,7 @@ function navigationCases(): void {
       throw new Error(`The bench's input "${shape}" is not refused.`);
     report('judgeNavigation', `${kib(url.length)}, ${shape}`, () => judgeNavigation(url));
   }
-  const page = filled(length, 'https://app.norvane.com/?q=', '😀');
+  const page = filled(length, `${siteOrigin}/?q=`, '😀');
   expectAccepted(isSitePage(page), 'site page');
   report('isSitePage', `${kib(length)}, site page, emoji`, () => isSitePage(page));
 }

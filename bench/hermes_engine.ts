@@ -54,8 +54,11 @@ export function bundleForHermes(entry: string): string {
     mainFields: ['main'],
     define: {
       __DEV__: 'false',
-      'process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN': 'undefined',
-      'process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN': 'undefined',
+      // The site this process runs for: the build's setting, or the tests' pinned one.
+      'process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN':
+        JSON.stringify(process.env.EXPO_PUBLIC_NORVANE_SITE_ORIGIN) ?? 'undefined',
+      'process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN':
+        JSON.stringify(process.env.EXPO_PUBLIC_NORVANE_SITE_DOMAIN) ?? 'undefined',
     },
     logLevel: 'error',
   }).outputFiles[0].text;

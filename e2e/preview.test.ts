@@ -15,7 +15,7 @@ import {
   until,
   type Running,
 } from './preview_session';
-import { maxPackageBytes } from '../src/services/update_service';
+import { maxPackageBytes } from '../src/services/site_limits';
 import { setSiteOffline } from '../test/preview_client';
 
 setUpPreviewTests();

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { androidVersionCode, appVersion } from '../src/config/build_settings';
+import { notificationIcon } from '../src/services/push_service';
 import { buildInputs } from '../tools/build_inputs';
 
 jest.setTimeout(240_000);
@@ -85,7 +86,7 @@ describe('Android build inputs', () => {
       expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}"/>`);
     }
     expect(manifest).toMatch(/android\.permission\.CAMERA" tools:node="remove"/);
-    expect(existsSync(path.join(main, 'res/drawable/ic_notification.png'))).toBe(true);
+    expect(existsSync(path.join(main, `res/drawable/${notificationIcon}.png`))).toBe(true);
     const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
     expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${androidVersionCode(appVersion)}$`, 'm'));
     expect(gradle).toMatch(new RegExp(`^\\s*versionName "${appVersion}"$`, 'm'));

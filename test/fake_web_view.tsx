@@ -1,10 +1,11 @@
 // A stand-in for the Android web view: it records what the screen asks of it and lets a test fire
 // the page's events.
 import type { WebViewController, WebViewHandlers, WebViewPort, WebViewSettings } from '../src/platform';
+import { site } from '../src/site/site';
 
 /** The settings the app's screen gives its web view, for tests of the web view's own parts. */
 export const appWebViewSettings: WebViewSettings = {
-  allowList: { scheme: 'https', hosts: ['app.norvane.com', 'norvane.com', 'www.norvane.com'], port: '' },
+  allowList: site,
   javaScriptEnabled: true,
   backgroundColor: '#FFFFFF',
   mediaPlaybackRequiresUserGesture: false,

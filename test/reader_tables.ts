@@ -1,7 +1,8 @@
 // The readers of outside text, each over one table of cases with the outcome it must give. The Node
 // tests run them, and test/hermes_readers.test.ts runs the same tables under Hermes, the phone's
 // engine, where each must give the same outcome.
-import navigationCases from '../src/site/navigation_cases.json';
+import { navigationCases } from './navigation_table';
+import { maxSessionTokenLength } from '../src/services/site_limits';
 
 const steps = ' 1.'.repeat(20);
 
@@ -139,7 +140,8 @@ export const sessionTokenCases: [value: { payload: string } | { literal: string 
   [{ literal: '""' }, 'none'],
   [{ literal: '"a.b*c.d"' }, 'none'],
   [{ literal: '"\\x"' }, 'throws SyntaxError'],
-  [{ literal: '"' + 'a'.repeat(16 * 1024 - 1) + '"' }, 'throws Error'],
+  // One character past the bound, quotes included.
+  [{ literal: '"' + 'a'.repeat(maxSessionTokenLength - 1) + '"' }, 'throws Error'],
 ];
 
 /** Byte sequences that strict UTF-8 refuses. */

@@ -1,7 +1,7 @@
 import { OriginRenaming } from './answer_rewriting';
 import { forwardedPolicies, formActionPolicy, withForwardedMetaPolicies } from './page_policy';
-import navigationCases from '../../src/site/navigation_cases.json';
 import { isSiteUrl, siteDefinition, siteOrigins } from '../../src/site/site_rule';
+import { navigationCases } from '../../test/navigation_table';
 
 // The preview's web view hears the pages that the device's web view hears: the shared table's site
 // pages, whose origins are the only ones its forms post to.

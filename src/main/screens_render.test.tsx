@@ -14,6 +14,7 @@ import type { FakeWebViewController } from '../../test/fake_web_view';
 import { drawFrame } from '../../test/frames';
 import { holdDownload } from '../../test/held_download';
 import type { RecordingIconSet } from '../../test/recording_icon_set';
+import { siteOrigin } from '../../test/site_urls';
 import { keptGlyphs } from '../../tools/icon_fonts/kept_glyphs';
 import { UpdateCheckResult, UpdateService } from '../services/update_service';
 
@@ -44,12 +45,12 @@ async function showEveryScreen(): Promise<void> {
   await act(async () => finish(UpdateCheckResult.none));
   expect(screen.getByTestId('loading-cover')).toBeTruthy();
   const controller = fakes.webView.controllers[0] as FakeWebViewController;
-  await act(async () => controller.handlers.onPageFinished('https://app.norvane.com/login'));
+  await act(async () => controller.handlers.onPageFinished(`${siteOrigin}/login`));
   expect(screen.queryByTestId('loading-cover')).toBeNull();
   // A refused microphone brings the message with its Settings action.
   await act(async () => {
     await controller.handlers.onPermissionRequest({
-      origin: 'https://app.norvane.com',
+      origin: siteOrigin,
       types: ['android.webkit.resource.AUDIO_CAPTURE'],
       grant: async () => {},
       deny: async () => {},

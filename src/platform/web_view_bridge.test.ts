@@ -8,6 +8,7 @@ import {
 } from './web_view_bridge';
 import type { WebViewHandlers } from './web_view_port';
 import { appWebViewSettings } from '../../test/fake_web_view';
+import { siteHost, siteOrigin } from '../../test/site_urls';
 
 function recordingSurface() {
   const commands: string[] = [];
@@ -45,13 +46,13 @@ describe('resultFromJsonText', () => {
 describe('BridgedWebViewController', () => {
   it('starts the view with the first page and queues later commands until the view exists', async () => {
     const web = controller();
-    await web.loadRequest('https://app.norvane.com/login');
-    await web.loadRequest('https://app.norvane.com/login');
+    await web.loadRequest(`${siteOrigin}/login`);
+    await web.loadRequest(`${siteOrigin}/login`);
     await web.goBack();
-    expect(web.initialUrl).toBe('https://app.norvane.com/login');
+    expect(web.initialUrl).toBe(`${siteOrigin}/login`);
     const { surface, commands } = recordingSurface();
     web.attach(surface);
-    expect(commands).toEqual(['load https://app.norvane.com/login', 'back']);
+    expect(commands).toEqual([`load https://${siteHost}/login`, 'back']);
   });
 
   it('answers each script run by its own id and keeps other messages apart', async () => {
@@ -96,7 +97,7 @@ describe('BridgedWebViewController', () => {
       '{"nrvBridge"',
       '{"nrvBridge":',
       '{"nrvBridge":null}',
-      '{"nrvNative":"pageStarted","url":"https://app.norvane.com/"}',
+      `{"nrvNative":"pageStarted","url":"https://${siteHost}/"}`,
       JSON.stringify({ nrvBridge: nonce }),
       JSON.stringify({ nrvBridge: nonce, kind: 'result' }),
       JSON.stringify({ nrvBridge: nonce, kind: 'result', id: '1', json: '1' }),

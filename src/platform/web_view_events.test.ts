@@ -2,8 +2,9 @@ import { decodeHostEvent } from './device/web_view_host_events';
 import { decodePageMessage } from './web/page_messages';
 import { deliverWebViewEvent, type WebViewAnswers, type WebViewEvent } from './web_view_events';
 import type { WebPermissionRequest, WebViewHandlers } from './web_view_port';
+import { siteOrigin } from '../../test/site_urls';
 
-const site = 'https://app.norvane.com';
+const site = siteOrigin;
 const url = site + '/x';
 
 // Each event as the device's native side reports it and as the preview's page bridge posts it; both

@@ -4,13 +4,14 @@ import { installPlatform } from '../platform';
 import type { WebPermissionRequest } from '../platform';
 import { _WebViewScreenState, microphoneOffMessage } from './webview_screen_state';
 import { PushService } from '../services/push_service';
+import { maxSessionTokenLength } from '../services/site_limits';
 import { loginUrl, site, siteOrigin } from '../site/site';
 import { isSitePageOf, siteDefinition } from '../site/site_rule';
 import type { TransientMessage } from '../widgets/messenger';
 import { otherLoadErrorMessage } from './webview/load_errors';
-import navigationCases from '../site/navigation_cases.json';
+import { navigationCases } from '../../test/navigation_table';
+import { siteDomain, siteHost, wwwHost } from '../../test/site_urls';
 import { judgeNavigation, judgeNavigationFor, maxNavigationUrlLength } from '../site/navigation_policy';
-import { maxSessionTokenLength } from './webview/session_token';
 import { isSitePage } from '../site/site_pages';
 
 /** The screen set up, and on view unless `unseen` (under the gate's spinner). */
@@ -31,7 +32,7 @@ function screen({ unseen = false } = {}) {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 const link = (url: string) => ({ url, method: 'GET', isRedirect: false });
 const redirect = (url: string) => ({ url, method: 'GET', isRedirect: true });
-const sitePage = 'https://app.norvane.com/dashboard';
+const sitePage = `${siteOrigin}/dashboard`;
 const sessionScript = "localStorage.getItem('token') || ''";
 
 type Capability = keyof typeof navigationCases.capabilities;
@@ -72,8 +73,8 @@ describe('navigation policy', () => {
   });
 
   it('upgrades a plain http link of the site to its https form', () => {
-    const verdict = judgeNavigation('HTTP://www.norvane.com:8080/a?b#c');
-    expect(verdict.kind === 'upgrade' && verdict.url).toBe('https://www.norvane.com:8080/a?b#c');
+    const verdict = judgeNavigation(`HTTP://${wwwHost}:8080/a?b#c`);
+    expect(verdict.kind === 'upgrade' && verdict.url).toBe(`https://${wwwHost}:8080/a?b#c`);
   });
 });
 
@@ -81,7 +82,7 @@ describe('_WebViewScreenState', () => {
   it('configures the web view and loads the login page', () => {
     const { controller } = screen();
     expect(controller.settings).toEqual({
-      allowList: { scheme: 'https', hosts: ['app.norvane.com', 'norvane.com', 'www.norvane.com'], port: '' },
+      allowList: site,
       javaScriptEnabled: true,
       backgroundColor: '#FFFFFF',
       mediaPlaybackRequiresUserGesture: false,
@@ -160,9 +161,9 @@ describe('_WebViewScreenState', () => {
     // The back key is the system's while the screen is unseen.
     expect(fakes.lifecycle.pressBack()).toBe(false);
     const asked = [
-      controller.handlers.onNavigationRequest(link('mailto:help@norvane.com')),
+      controller.handlers.onNavigationRequest(link(`mailto:help@${siteDomain}`)),
       controller.handlers.onNavigationRequest({
-        url: 'https://example.org/a',
+        url: 'https://other.example/a',
         method: 'POST',
         isRedirect: false,
       }),
@@ -186,8 +187,8 @@ describe('_WebViewScreenState', () => {
     state.show();
     state.firstFrameDrawn();
     await Promise.all([microphone, files]);
-    expect(fakes.opened).toEqual(['mailto:help@norvane.com']);
-    expect(messages).toEqual([{ text: 'Could not open example.org' }]);
+    expect(fakes.opened).toEqual([`mailto:help@${siteDomain}`]);
+    expect(messages).toEqual([{ text: 'Could not open other.example' }]);
     expect([host.calls, picks.length, answers]).toEqual([['requestMicrophone'], 1, ['granted']]);
     expect(fakes.lifecycle.pressBack()).toBe(true);
     await settle();
@@ -251,7 +252,7 @@ describe('_WebViewScreenState', () => {
     expect(controller.scripts[2]).toBe(sessionScript);
   });
 
-  it.each(['https://app.norvane.com:8443/', 'https://pay.example/', 'about:blank'])(
+  it.each([`https://${siteHost}:8443/`, 'https://pay.example/', 'about:blank'])(
     'runs no script of its own in %s, and takes the cover down',
     (url) => {
       const { state, controller } = screen();
@@ -281,17 +282,17 @@ describe('_WebViewScreenState', () => {
 
   // Another site's page would move this device's alert registration to the account of its token.
   it.each([
-    ['https://www.norvane.com/', true],
-    ['HTTPS://NORVANE.COM/a?b', true],
-    ['https://app.norvane.com:443/', true],
-    ['https://www.norvane.com:8443/', false],
-    ['http://app.norvane.com/', false],
-    ['https://blog.norvane.com/', false],
-    ['https://example.org/?app.norvane.com', false],
-    ['https://app.norvane.com.example.org/', false],
+    [`https://${wwwHost}/`, true],
+    [`HTTPS://${siteDomain.toUpperCase()}/a?b`, true],
+    [`https://${siteHost}:443/`, true],
+    [`https://${wwwHost}:8443/`, false],
+    [`http://${siteHost}/`, false],
+    [`https://blog.${siteDomain}/`, false],
+    [`https://other.example/?${siteHost}`, false],
+    [`https://${siteHost}.other.example/`, false],
     ['about:blank', false],
     ['', false],
-    [`https://app.norvane.com/?${'a'.repeat(maxNavigationUrlLength)}`, false],
+    [`${siteOrigin}/?${'a'.repeat(maxNavigationUrlLength)}`, false],
   ])('page hooks of %.60j start a session sync: %s', (url, syncs) => {
     const { controller } = screen();
     controller.handlers.onUrlChange(url);
@@ -341,32 +342,32 @@ describe('_WebViewScreenState', () => {
 
   it('lets site pages through and hands other URLs to another app', async () => {
     const { state, fakes, messages } = screen();
-    expect(state._handleNavigation(link('https://www.norvane.com/x'))).toBe('navigate');
-    expect(state._handleNavigation(link('https://example.org/a'))).toBe('prevent');
+    expect(state._handleNavigation(link(`https://${wwwHost}/x`))).toBe('navigate');
+    expect(state._handleNavigation(link('https://other.example/a'))).toBe('prevent');
     expect(state._handleNavigation(link('::'))).toBe('prevent');
     await settle();
-    expect(fakes.opened).toEqual(['https://example.org/a']);
+    expect(fakes.opened).toEqual(['https://other.example/a']);
     expect(messages).toEqual([]);
   });
 
   it('loads the https form of a plain http link of the site instead', async () => {
     const { state, controller, fakes } = screen();
-    expect(state._handleNavigation(link('http://app.norvane.com/markets?x=1'))).toBe('prevent');
+    expect(state._handleNavigation(link(`http://${siteHost}/markets?x=1`))).toBe('prevent');
     await settle();
-    expect(controller.loads).toEqual([loginUrl, 'https://app.norvane.com/markets?x=1']);
+    expect(controller.loads).toEqual([loginUrl, `${siteOrigin}/markets?x=1`]);
     expect(fakes.opened).toEqual([]);
   });
 
   // A form's body cannot go to another app, and a GET of its URL is not what the page asked for; the
   // user, who is waiting for the form, is told. An empty method is a page taken away natively.
   it.each([
-    ['https://example.org/collect', 'POST', ['Could not open example.org']],
-    ['mailto:help@norvane.com', 'POST', ['Could not open mailto:help@norvane.com']],
-    ['http://app.norvane.com/login', 'POST', ['The form was not sent: its connection would not be secure.']],
-    ['http://www.norvane.com/', '', ['The page was not opened: its connection would not be secure.']],
-    ['https://app.norvane.com/login', 'POST', ['The form was not sent.']],
-    ['https://example.org/a', 'PUT', ['Could not open example.org']],
-    ['https://example.org/a', 'get', ['Could not open example.org']],
+    ['https://other.example/collect', 'POST', ['Could not open other.example']],
+    [`mailto:help@${siteDomain}`, 'POST', [`Could not open mailto:help@${siteDomain}`]],
+    [`http://${siteHost}/login`, 'POST', ['The form was not sent: its connection would not be secure.']],
+    [`http://${wwwHost}/`, '', ['The page was not opened: its connection would not be secure.']],
+    [`${siteOrigin}/login`, 'POST', ['The form was not sent.']],
+    ['https://other.example/a', 'PUT', ['Could not open other.example']],
+    ['https://other.example/a', 'get', ['Could not open other.example']],
     ['https://pay.example/collect', '', ['Could not open pay.example']],
     ['::', 'POST', []],
   ])('cancels a refused request of %s by %j, never sends it on, and says so', async (url, method, said) => {
@@ -383,13 +384,13 @@ describe('_WebViewScreenState', () => {
   it('says nothing of a refused form post once the screen is gone', () => {
     const { state, messages } = screen();
     state.unmount();
-    state._handleNavigation({ url: 'https://example.org/collect', method: 'POST', isRedirect: false });
+    state._handleNavigation({ url: 'https://other.example/collect', method: 'POST', isRedirect: false });
     expect(messages).toEqual([]);
   });
 
   it.each<[string, string, boolean | Error]>([
-    ['mailto:help@norvane.com', 'Could not open mailto:help@norvane.com', false],
-    ['https://example.org/a', 'Could not open example.org', new Error('no app')],
+    [`mailto:help@${siteDomain}`, `Could not open mailto:help@${siteDomain}`, false],
+    ['https://other.example/a', 'Could not open other.example', new Error('no app')],
   ])('says when no app opens %s', async (url, text, answer) => {
     const { state, messages } = screen();
     installPlatform({
@@ -406,8 +407,8 @@ describe('_WebViewScreenState', () => {
   });
 
   it.each([
-    ['another site', 'https://example.org/?q=', 'Could not open example.org'],
-    ['the site', 'https://app.norvane.com/?q=', 'Could not open app.norvane.com'],
+    ['another site', 'https://other.example/?q=', 'Could not open other.example'],
+    ['the site', `${siteOrigin}/?q=`, `Could not open ${siteHost}`],
   ])(
     'says a link to %s past the web view limit cannot be opened, asking no app',
     async (_name, start, text) => {
@@ -422,7 +423,7 @@ describe('_WebViewScreenState', () => {
   it('shows no message for an app that cannot open a link once the screen is gone', async () => {
     const { state, messages } = screen();
     installPlatform({ launcher: { openExternal: async () => false } });
-    state._handleNavigation(link('https://example.org/'));
+    state._handleNavigation(link('https://other.example/'));
     state.unmount();
     await settle();
     expect(messages).toEqual([]);
@@ -531,8 +532,8 @@ describe('a web view whose renderer is gone', () => {
 });
 
 describe('an http page of the site that redirects back to http', () => {
-  const refused = redirect('http://app.norvane.com/markets');
-  const upgraded = 'https://app.norvane.com/markets';
+  const refused = redirect(`http://${siteHost}/markets`);
+  const upgraded = `${siteOrigin}/markets`;
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -555,14 +556,14 @@ describe('an http page of the site that redirects back to http', () => {
 
   it('is stopped whatever the URL of each hop', () => {
     const { state, controller } = screen();
-    for (let hop = 0; hop < 1000; hop++) state._handleNavigation(redirect(`http://norvane.com/a?t=${hop}`));
+    for (let hop = 0; hop < 1000; hop++) state._handleNavigation(redirect(`http://${siteDomain}/a?t=${hop}`));
     expect(controller.loads).toHaveLength(4);
     expect(state._error).toBe(otherLoadErrorMessage);
   });
 
   it('never counts the links the user follows', () => {
     const { state, controller } = screen();
-    for (let tap = 0; tap < 6; tap++) state._handleNavigation(link('http://app.norvane.com/markets'));
+    for (let tap = 0; tap < 6; tap++) state._handleNavigation(link(`http://${siteHost}/markets`));
     expect(controller.loads).toHaveLength(7);
     expect(state._error).toBeNull();
   });
@@ -647,7 +648,7 @@ describe('_onPermissionRequest', () => {
   const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
   const camera = 'android.webkit.resource.VIDEO_CAPTURE';
 
-  function request(types: string[], origin = 'https://app.norvane.com') {
+  function request(types: string[], origin = siteOrigin) {
     const answers: string[] = [];
     const permissionRequest: WebPermissionRequest = {
       origin,
@@ -682,12 +683,12 @@ describe('_onPermissionRequest', () => {
   });
 
   it.each([
-    ['https://app.norvane.com', true],
-    ['https://www.norvane.com', true],
-    ['https://www.norvane.com:8443', false],
-    ['http://app.norvane.com', false],
-    ['https://blog.norvane.com', false],
-    ['https://example.org', false],
+    [siteOrigin, true],
+    [`https://${wwwHost}`, true],
+    [`https://${wwwHost}:8443`, false],
+    [`http://${siteHost}`, false],
+    [`https://blog.${siteDomain}`, false],
+    ['https://other.example', false],
     ['null', false],
     ['', false],
   ])('the microphone for the origin %j is up to the host: %s', async (origin, asked) => {

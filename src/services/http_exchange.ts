@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform';
+import { connectTimeoutMs } from './site_limits';
 import { site } from '../site/site';
 import { isSitePageOf } from '../site/site_rule';
 
-export const connectTimeoutMs = 6_000;
 export const maxRedirects = 10;
 export const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 

@@ -7,7 +7,8 @@ import { installNodePlatform, type NodePlatform } from '../../test/node_platform
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { installPlatform, platform } from '../platform';
 import type { AlertNotification, PushMessage } from '../platform';
-import { PushService } from './push_service';
+import { alertsChannel, notificationIcon, PushService } from './push_service';
+import { registrationResponseWaitMs } from './site_limits';
 
 let server: SiteServer;
 let node: NodePlatform;
@@ -385,8 +386,8 @@ describe('PushService.syncSession against a real server', () => {
 
   // One wait stands for opening the request (6 s) and the answer's arrival (6 s).
   it.each([
-    [11_999, true],
-    [12_000, false],
+    [registrationResponseWaitMs - 1, true],
+    [registrationResponseWaitMs, false],
   ])('takes a POST answered after %i ms: %p', async (late, registered) => {
     await freshRun();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -459,9 +460,9 @@ describe('PushService foreground alerts', () => {
       title: 'Margin call',
       body: null,
       payload: '',
-      smallIcon: 'ic_notification',
+      smallIcon: notificationIcon,
       color: 0xffc9a23f,
-      channel: { id: 'norvane_alerts', name: 'Alerts', importance: 'high', lights: false },
+      channel: alertsChannel,
     });
   });
 

@@ -3,6 +3,7 @@ import type { NotificationChannel, NotificationsPort, PushMessage } from '../pla
 import { decodeBase64Url } from './base64url';
 import { HttpExchange, withinLimit } from './http_exchange';
 import { isJsonObject, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_reader';
+import { registrationBodyWaitMs, registrationResponseWaitMs } from './site_limits';
 import { decodeUtf8Strict } from './utf8';
 import { apiPaths } from '../site/site';
 import { palette } from '../theme/palette';
@@ -22,10 +23,6 @@ export const alertsChannel: NotificationChannel = {
 export const notificationIcon = 'ic_notification';
 // Android takes a notification's colour as one opaque ARGB number.
 export const alertColor = 0xff000000 + parseInt(palette.alertAccent.slice(1), 16);
-// One wait covers opening the request (6 s) and the answer's arrival (6 s), as fetch gives no moment
-// between the two; the body, read and dropped, gets 6 s of its own.
-const postResponseWaitMs = 12_000;
-const postBodyWaitMs = 6_000;
 // The messaging client's token request is known to hang at times; a sync that waited for it
 // forever would keep every later sign-in from registering.
 const deviceTokenWaitMs = 15_000;
@@ -232,9 +229,9 @@ export class PushService {
       const response = await exchange.send(
         url,
         { method: 'POST', headers, body: jsonText(body), redirects: 'refuse' },
-        postResponseWaitMs,
+        registrationResponseWaitMs,
       );
-      await exchange.discard(response, postBodyWaitMs);
+      await exchange.discard(response, registrationBodyWaitMs);
       return response.status === 200;
     } catch (error) {
       const failure = withoutSecrets(errorText(error), [options.bearer, body.fcm_token?.toString()]);

@@ -2,6 +2,7 @@ import { FileTooLargeError, fetchSiteFile } from './site_file';
 import { installNodePlatform } from '../../test/node_platform';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { installPlatform, type FileWriter, type HttpPort } from '../platform';
+import { downloadHeadersWaitMs } from './site_limits';
 import { nodeHttp } from '../platform/node/http';
 import { siteOrigin } from '../site/site';
 
@@ -94,5 +95,29 @@ describe('fetchSiteFile', () => {
       FileTooLargeError,
     );
     expect(bytes().length).toBeLessThan(body.length);
+  });
+
+  // The package's waits: one for opening the request and the headers together.
+  it.each([
+    [downloadHeadersWaitMs - 1, 'saved'],
+    [downloadHeadersWaitMs, 'TimeoutError'],
+  ])('with headers after %i ms gives %s', async (late, outcome) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      let answer = () => {};
+      server.route((_request, response) => {
+        answer = () => response.writeHead(200, { 'content-length': body.length }).end(body);
+      });
+      const pending = fetchSiteFile(`${siteOrigin}/statement`, collector().writer, 1_000_000).then(
+        () => 'saved',
+        (error: Error) => error.name,
+      );
+      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(late);
+      answer();
+      expect(await pending).toBe(outcome);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -2,9 +2,7 @@
 // with the site's cookies, which only the site's own pages receive.
 import type { FileWriter } from '../platform';
 import { HttpExchange } from './http_exchange';
-
-export const siteFileHeadersWaitMs = 15_000;
-export const siteFileIdleMs = 30_000;
+import { downloadHeadersWaitMs, downloadIdleMs } from './site_limits';
 
 /** The file is longer than the app saves; told apart so that the user hears why. */
 export class FileTooLargeError extends Error {
@@ -22,13 +20,13 @@ export async function fetchSiteFile(url: string, writer: FileWriter, maxBytes: n
     const response = await exchange.send(
       url,
       { method: 'GET', redirects: 'followSitePages', withCookies: true },
-      siteFileHeadersWaitMs,
+      downloadHeadersWaitMs,
     );
     if (response.status !== 200) throw new Error(`The site answered ${response.status}.`);
     const announced = Number(response.headers.get('content-length') ?? '');
     if (announced > maxBytes) throw new FileTooLargeError(`The site announced ${announced} bytes.`);
     let received = 0;
-    for await (const chunk of exchange.chunks(response, siteFileIdleMs)) {
+    for await (const chunk of exchange.chunks(response, downloadIdleMs)) {
       received += chunk.length;
       // Stopped before an endless body fills the phone's storage.
       if (received > maxBytes) throw new FileTooLargeError(`The file is longer than ${maxBytes} bytes.`);

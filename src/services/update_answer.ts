@@ -3,9 +3,7 @@
 // some numbers that JSON refuses; the exact reader of json_reader.ts, a loop in JavaScript, runs
 // only where the text itself leaves a verdict or a number's written form open.
 import { isJsonObject, jsonTextOf, JsonNumber, parseJsonKeepingNumbers, type JsonValue } from './json_reader';
-
-/** Far deeper than any real answer, which nests two or three levels; a deeper one is refused. */
-export const maxAnswerDepth = 64;
+import { maxAnswerDepth } from './site_limits';
 
 export interface AnswerData {
   /** The version member in text form; null when it is missing or null. */

@@ -4,8 +4,8 @@ import { installNodePlatform, type NodePlatform } from '../../test/node_platform
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { installPlatform } from '../platform';
 import { AppVersion } from './app_version';
-import { maxAnswerDepth } from './update_answer';
-import { maxAnswerBytes, maxVersionTextLength, UpdateCheckResult, UpdateService } from './update_service';
+import { checkResponseWaitMs, maxAnswerBytes, maxAnswerDepth, maxVersionTextLength } from './site_limits';
+import { UpdateCheckResult, UpdateService } from './update_service';
 import { nodeHttp } from '../platform/node/http';
 
 let server: SiteServer;
@@ -330,8 +330,8 @@ describe('UpdateService.check time limits', () => {
   // One wait stands for opening the request (6 s) and the headers (6 s): a slow connection to a slow
   // server is still answered.
   it.each([
-    [11_999, 'answered'],
-    [12_000, 'timed out'],
+    [checkResponseWaitMs - 1, 'answered'],
+    [checkResponseWaitMs, 'timed out'],
   ])('with headers after %i ms is %s', async (late, outcome) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     let answerNow = () => {};

@@ -2,7 +2,8 @@ import { existsSync, lstatSync, mkdirSync, readFileSync, rmSync, symlinkSync, wr
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { maxPackageBytes, UpdateCheckResult, UpdateService } from './update_service';
+import { downloadHeadersWaitMs, downloadIdleMs, maxPackageBytes } from './site_limits';
+import { UpdateCheckResult, UpdateService } from './update_service';
 import { installNodePlatform, type NodePlatform } from '../../test/node_platform';
 import { startSiteServer, type SiteServer } from '../../test/site_server';
 import { installPlatform, platform } from '../platform';
@@ -143,8 +144,8 @@ describe('UpdateService.download', () => {
     const { error, progress } = await download(announced(0));
     expect((error as Error).message).toBe('Download incomplete, please try again');
     expect(progress).toEqual([]);
-    expect(counted.bytes).toBeGreaterThan(512 * 1024 * 1024);
-    expect(counted.bytes).toBeLessThanOrEqual(512 * 1024 * 1024 + piece.length);
+    expect(counted.bytes).toBeGreaterThan(maxPackageBytes);
+    expect(counted.bytes).toBeLessThanOrEqual(maxPackageBytes + piece.length);
     expect(counted.deleted).toEqual([partialPath()]);
     await server.allSocketsClosed();
   }, 60_000);
@@ -265,8 +266,8 @@ describe('UpdateService.download time limits', () => {
 
   it.each([
     // 6 s to open the request and 15 s for the headers, in one wait.
-    [20_999, 'file'],
-    [21_000, 'TimeoutError'],
+    [downloadHeadersWaitMs - 1, 'file'],
+    [downloadHeadersWaitMs, 'TimeoutError'],
   ])('with headers after %i ms gives %s', async (late, outcome) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     let answer = () => {};
@@ -298,7 +299,7 @@ describe('UpdateService.download time limits', () => {
       (error: Error) => error,
     );
     while (progress.length === 0) await new Promise((resolve) => setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(29_000);
+    await jest.advanceTimersByTimeAsync(downloadIdleMs - 1_000);
     held.write(packageBytes.subarray(100, 200)); // a pause shorter than the limit is fine
     while (progress.length === 1) await new Promise((resolve) => setImmediate(resolve));
     await jest.advanceTimersByTimeAsync(30_001);

@@ -3,6 +3,15 @@ import { errorText, platform } from '../platform';
 import { AppVersion } from './app_version';
 import { HttpExchange, TimeoutError } from './http_exchange';
 import { PackageHead } from './package_head';
+import {
+  checkResponseWaitMs,
+  checkWaitMs,
+  downloadHeadersWaitMs,
+  downloadIdleMs,
+  maxAnswerBytes,
+  maxPackageBytes,
+  maxVersionTextLength,
+} from './site_limits';
 import { readAnswerData } from './update_answer';
 import { UpdateCheckResult } from './update_check_result';
 import { decodeUtf8Strict } from './utf8';
@@ -11,31 +20,11 @@ import { apiPaths } from '../site/site';
 
 export { appVersion, UpdateCheckResult };
 
-// fetch gives no moment of its own for "request open", so one wait covers opening the request and
-// receiving the status and headers, as long as the two limits together: a slow connection to a slow
-// server still gets its answer.
-/** The check's wait for the status and headers: 6 s to open the request, then 6 s for the answer. */
-export const checkResponseWaitMs = 12_000;
-/** The check's wait for its whole body. */
-export const checkWaitMs = 6_000;
-// 6 s to open the request, then 15 s for the status and headers.
-const downloadHeadersWaitMs = 21_000;
-const downloadIdleMs = 30_000;
-// Far above any real answer, which is a few hundred bytes of JSON and at most some hundred KB of
-// release notes, change lists and members the app does not read.
-export const maxAnswerBytes = 1024 * 1024;
-
-// Far above any real package, which is some tens of MB: a download with no announced size stops past
-// this, and a larger announced size fails before anything is fetched.
-export const maxPackageBytes = 512 * 1024 * 1024;
 // File systems take names of at most 255 bytes; a version whose partial file's name is longer
 // could never be downloaded.
 const maxFileNameBytes = 255;
 // The unusable-version line quotes at most this many characters of the server's value.
 const maxQuotedCharacters = 300;
-// Far above any real version, which is a few characters long: reading a version walks its text by
-// hand.
-export const maxVersionTextLength = 16 * 1024;
 
 const packageFileName = (version: string) => `norvane_update_${version}.apk`;
 const partialSuffix = '.part';

@@ -1,4 +1,5 @@
 import { judgeNavigation, maxNavigationUrlLength } from './navigation_policy';
+import { siteHost, siteOrigin, wwwHost } from '../../test/site_urls';
 
 /** `start` followed by a path that makes the whole link exactly `length` characters long. */
 const linkOf = (start: string, length: number, filler = 'a') =>
@@ -6,9 +7,9 @@ const linkOf = (start: string, length: number, filler = 'a') =>
 
 describe('the longest link that judgeNavigation takes', () => {
   it.each([
-    ['a site page', 'https://app.norvane.com/', 'allow'],
-    ['a plain http site page', 'http://app.norvane.com/', 'upgrade'],
-    ['another site', 'https://example.org/', 'openExternally'],
+    ['a site page', `${siteOrigin}/`, 'allow'],
+    ['a plain http site page', `http://${siteHost}/`, 'upgrade'],
+    ['another site', 'https://pay.example/', 'openExternally'],
     ['a mail link', 'mailto:someone@example.com?body=', 'openExternally'],
   ])('is judged as usual for %s, and one character more is refused for its size', (_name, start, verdict) => {
     // Only the head is parsed, however long the link.
@@ -30,8 +31,8 @@ describe('the longest link that judgeNavigation takes', () => {
   });
 
   it.each([
-    ['plain http with letters to percent-encode', 'http://app.norvane.com/', 'é'],
-    ['plain http with emoji', 'http://www.norvane.com/?q=', '\u{1F600}'],
+    ['plain http with letters to percent-encode', `http://${siteHost}/`, 'é'],
+    ['plain http with emoji', `http://${wwwHost}/?q=`, '\u{1F600}'],
   ])('upgrades %s as written, scheme and host aside', (_name, start, filler) => {
     const link = linkOf(start, maxNavigationUrlLength, filler);
     const verdict = judgeNavigation(link);
@@ -44,8 +45,8 @@ it('refuses a link whose reading throws, as the engine may on hostile text, with
     throw new RangeError('Out of memory for regexp results');
   });
   try {
-    expect(judgeNavigation('https://app.norvane.com/')).toEqual({ kind: 'cancel' });
-    expect(judgeNavigation(linkOf('https://app.norvane.com/', maxNavigationUrlLength + 1))).toEqual({
+    expect(judgeNavigation(`${siteOrigin}/`)).toEqual({ kind: 'cancel' });
+    expect(judgeNavigation(linkOf(`${siteOrigin}/`, maxNavigationUrlLength + 1))).toEqual({
       kind: 'cancel',
     });
   } finally {

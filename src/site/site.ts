@@ -8,6 +8,7 @@ const settings = readSiteSettings(
 );
 
 export const siteOrigin = settings.origin;
+export const siteDomain = settings.domain;
 export const loginPath = '/login';
 export const loginUrl = siteOrigin + loginPath;
 /** The site this build is for: its scheme, its hosts and its port; see site_rule.ts. */

@@ -12,7 +12,7 @@ import { runChecks } from './checks';
 import { DemoSite } from '../../preview/demo/demo_site';
 import { hosts } from '../../preview/server/hosts';
 import { PushHub } from '../../preview/server/push_hub';
-import { maxAnswerBytes } from '../../src/services/update_service';
+import { maxAnswerBytes } from '../../src/services/site_limits';
 import {
   answerHtml,
   answerJson,

@@ -9,13 +9,9 @@ import { errorText } from '../../src/platform/error_text';
 import { withCauses } from '../../src/platform/node/failure_text';
 import { AppVersion } from '../../src/services/app_version';
 import { redirectStatuses, withinLimit } from '../../src/services/http_exchange';
+import { checkResponseWaitMs, checkWaitMs, maxAnswerBytes } from '../../src/services/site_limits';
 import type { UpdateCheckResult } from '../../src/services/update_check_result';
-import {
-  checkResponseWaitMs,
-  checkWaitMs,
-  maxAnswerBytes,
-  updateCheckHeaders,
-} from '../../src/services/update_service';
+import { updateCheckHeaders } from '../../src/services/update_service';
 
 // Clearly no device's token, so a site that wrongly accepts it registers nothing that can receive alerts.
 const fakeDeviceToken = 'norvane-check-site-not-a-device-token';

@@ -1,6 +1,6 @@
 // check-site takes as the site's pages what the app takes, over the app's own table.
 import { checkedSite, siteUrlTest } from './site_hosts';
-import navigationCases from '../../src/site/navigation_cases.json';
+import { navigationCases } from '../../test/navigation_table';
 
 describe.each(navigationCases.sites)('the site of a build for $origin', ({ origin, allowedHosts, cases }) => {
   const domain = allowedHosts.find((host) => allowedHosts.includes(`www.${host}`));

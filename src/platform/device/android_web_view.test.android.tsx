@@ -2,11 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import WebView from 'react-native-webview';
 
+import { deviceWebView } from './android_web_view';
 import { appWebViewSettings } from '../../../test/fake_web_view';
 import { nativeCalls, resetNativeModules } from '../../../test/native_modules';
+import { siteOrigin } from '../../../test/site_urls';
 import type { BridgedWebViewController } from '../web_view_bridge';
 import type { WebViewHandlers } from '../web_view_port';
-import { deviceWebView } from './android_web_view';
 
 // The library's own JavaScript runs as shipped; the test plays the native side by calling the event
 // props that reach its native view, and reads the commands and module calls the library sends down.
@@ -53,7 +54,7 @@ function mountedWebView(overrides: Partial<WebViewHandlers> = {}) {
   };
   const controller = deviceWebView.createController(appWebViewSettings, handlers) as BridgedWebViewController;
   controller.addJavaScriptChannel('AppBridge', record('channel'));
-  void controller.loadRequest('https://app.norvane.com/login');
+  void controller.loadRequest(`${siteOrigin}/login`);
   const view = render(<deviceWebView.View controller={controller} shown />);
   const nativeView = () =>
     view.UNSAFE_root.findByType('RNCWebView' as unknown as ComponentType).props as NativeProps;
@@ -75,12 +76,12 @@ describe('deviceWebView', () => {
     const { nativeView, libraryProps } = mountedWebView();
     expect(nativeCalls('RNCWebViewModule')).toContainEqual([
       'setNavigationAllowList',
-      'https',
-      ['app.norvane.com', 'norvane.com', 'www.norvane.com'],
-      '',
+      appWebViewSettings.allowList.scheme,
+      appWebViewSettings.allowList.hosts,
+      appWebViewSettings.allowList.port,
     ]);
     expect(nativeView()).toMatchObject({
-      source: { uri: 'https://app.norvane.com/login' },
+      source: { uri: `${siteOrigin}/login` },
       thirdPartyCookiesEnabled: false,
       scalesPageToFit: false,
       setBuiltInZoomControls: false,
@@ -132,10 +133,10 @@ describe('deviceWebView', () => {
     const { calls, page } = mountedWebView();
     const texts = [
       '{"nrvNative"',
-      '{"nrvNative":"pageStarted","url":"https://app.norvane.com/"}',
+      `{"nrvNative":"pageStarted","url":"${siteOrigin}/"}`,
       '{"nrvNative":"permissionRequest","id":1,"resources":["android.webkit.resource.AUDIO_CAPTURE"]}',
       '{"nrvNative":"fileChooser","id":1,"acceptTypes":[],"mode":"open"}',
-      '{"type":"pageStarted","url":"https://app.norvane.com/"}',
+      `{"type":"pageStarted","url":"${siteOrigin}/"}`,
       '{"nrvBridge"',
       '{"nrvBridge":"guess","kind":"channel","name":"AppBridge","text":"close"}',
       '',
@@ -161,8 +162,8 @@ describe('deviceWebView', () => {
     );
     expect(commands).toContain('print');
     const download = {
-      url: 'https://app.norvane.com/s.pdf',
-      pageUrl: 'https://app.norvane.com/statements',
+      url: `${siteOrigin}/s.pdf`,
+      pageUrl: `${siteOrigin}/statements`,
       contentDisposition: 'attachment; filename="s.pdf"',
       mimeType: 'application/pdf',
     };
@@ -176,7 +177,7 @@ describe('deviceWebView', () => {
 
   it('delivers native events to the hooks in the order the web view reported them', () => {
     const { calls, native } = mountedWebView();
-    const url = 'https://app.norvane.com/x';
+    const url = `${siteOrigin}/x`;
     native({ type: 'pageStarted', url });
     native({ type: 'loadError', url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     native({ type: 'pageFinished', url });
@@ -197,12 +198,12 @@ describe('deviceWebView', () => {
       id: 9,
       acceptTypes: [],
       mode: 'open',
-      url: 'https://app.norvane.com/upload',
+      url: `${siteOrigin}/upload`,
     });
     await settle();
     expect(calls).toEqual([
       'stranger [{"origin":"https://pay.example","outcome":"returned"}]',
-      'files [{"acceptTypes":[],"mode":"open","pageUrl":"https://app.norvane.com/upload"}]',
+      `files [{"acceptTypes":[],"mode":"open","pageUrl":"${siteOrigin}/upload"}]`,
     ]);
   });
 
@@ -210,12 +211,12 @@ describe('deviceWebView', () => {
     const { controller, calls, native } = mountedWebView();
     native({ type: 'rendererGone', didCrash: true });
     expect(calls).toEqual(['rendererGone []']);
-    void controller.loadRequest('https://app.norvane.com/login?again');
+    void controller.loadRequest(`${siteOrigin}/login?again`);
     expect(loads()).toEqual([]);
     const replacement = render(<deviceWebView.View controller={controller} shown />);
     const view = replacement.UNSAFE_root.findByType('RNCWebView' as unknown as ComponentType)
       .props as NativeProps;
-    expect(view.source).toEqual({ uri: 'https://app.norvane.com/login?again' });
+    expect(view.source).toEqual({ uri: `${siteOrigin}/login?again` });
   });
 
   it('drops native events of an unknown shape without throwing', () => {
@@ -227,7 +228,7 @@ describe('deviceWebView', () => {
       { type: 'navigationRefused', url: 'https://evil.example/', method: 'GET' },
       { type: 'loadError', url: 'x', code: 'x', description: '' },
       { type: 'fileChooser', acceptTypes: [], mode: 'open' },
-      { type: 'permissionRequest', id: 1.5, resources: [], origin: 'https://app.norvane.com' },
+      { type: 'permissionRequest', id: 1.5, resources: [], origin: siteOrigin },
       { type: 'somethingNew', url: 'x' },
     ];
     for (const payload of payloads) expect(() => native(payload)).not.toThrow();
@@ -241,7 +242,7 @@ describe('deviceWebView', () => {
     native({ type: 'fileChooser', id: 1, acceptTypes: [null], mode: 'open' });
     native({ type: 'fileChooser', id: 2, acceptTypes: [], mode: 'openFolder' });
     native({ type: 'permissionRequest', id: 3, resources: ['android.webkit.resource.AUDIO_CAPTURE'] });
-    native({ type: 'permissionRequest', id: 4, resources: [7], origin: 'https://app.norvane.com' });
+    native({ type: 'permissionRequest', id: 4, resources: [7], origin: siteOrigin });
     expect(calls).toEqual([]);
     expect(answered('answerFileChooser')).toEqual([
       [1, []],
@@ -282,7 +283,7 @@ describe('deviceWebView', () => {
         return answer;
       },
     });
-    const url = 'https://app.norvane.com/upload';
+    const url = `${siteOrigin}/upload`;
     native({ type: 'fileChooser', id: 7, acceptTypes: ['image/*'], mode: 'openMultiple', url });
     native({ type: 'fileChooser', id: 8, acceptTypes: [], mode: 'save', url });
     await settle();
@@ -302,7 +303,7 @@ describe('deviceWebView', () => {
         throw new Error('channel gone');
       },
     });
-    const origin = 'https://app.norvane.com';
+    const origin = siteOrigin;
     native({ type: 'permissionRequest', id: 1, resources: ['grant'], origin });
     native({ type: 'permissionRequest', id: 2, resources: ['deny'], origin: 'https://evil.example' });
     native({ type: 'permissionRequest', id: 3, resources: ['fail'], origin });

@@ -1,5 +1,6 @@
 import { deviceHttp } from './http';
 import { nativeCalls, resetNativeModules } from '../../../test/native_modules';
+import { siteHost, siteOrigin } from '../../../test/site_urls';
 
 // expo/fetch's own JavaScript runs as shipped, down to its native request, whose stand-in records
 // what it is asked and fails as a phone without network does.
@@ -8,7 +9,7 @@ beforeEach(resetNativeModules);
 describe('deviceHttp', () => {
   it('asks the native request to send and keep no cookies, with the request as given', async () => {
     const client = deviceHttp.createClient();
-    const url = 'https://app.norvane.com/api/device-tokens';
+    const url = `${siteOrigin}/api/device-tokens`;
     await expect(
       client.fetch(url, {
         method: 'POST',
@@ -17,7 +18,7 @@ describe('deviceHttp', () => {
         redirect: 'error',
         signal: new AbortController().signal,
       }),
-    ).rejects.toThrow('Unable to resolve host "app.norvane.com"');
+    ).rejects.toThrow(`Unable to resolve host "${siteHost}"`);
     expect(nativeCalls('ExpoFetchModule')).toEqual([
       [
         'start',

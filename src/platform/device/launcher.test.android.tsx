@@ -1,5 +1,6 @@
 import { deviceLauncher } from './launcher';
 import { answerNext, nativeCalls, resetNativeModules } from '../../../test/native_modules';
+import { siteDomain } from '../../../test/site_urls';
 
 // React Native's jest preset replaces Linking as a whole; the real one runs here on its native module.
 jest.unmock('react-native/Libraries/Linking/Linking');
@@ -8,7 +9,7 @@ beforeEach(resetNativeModules);
 
 describe('deviceLauncher', () => {
   it('hands the URL to Android as it is and answers true', async () => {
-    const url = 'https://blog.norvane.com/fees?x=1#top';
+    const url = `https://blog.${siteDomain}/fees?x=1#top`;
     await expect(deviceLauncher.openExternal(url)).resolves.toBe(true);
     expect(nativeCalls('IntentAndroid')).toEqual([['openURL', url]]);
   });

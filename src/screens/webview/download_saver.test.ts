@@ -1,12 +1,13 @@
-import { maxDownloadBytes } from './downloads';
 import { pageFilePieceBytes } from './page_files';
 import { installFakePlatform } from '../../../test/fake_platform';
 import type { FakeWebViewController } from '../../../test/fake_web_view';
+import { siteOrigin } from '../../../test/site_urls';
 import { installPlatform, type DownloadRequest, type HttpPort, type OpenFileOutcome } from '../../platform';
+import { maxDownloadBytes } from '../../services/site_limits';
 import type { TransientMessage } from '../../widgets/messenger';
 import { _WebViewScreenState } from '../webview_screen_state';
 
-const sitePage = 'https://app.norvane.com/statements';
+const sitePage = `${siteOrigin}/statements`;
 const savedUri =
   'content://com.android.externalstorage.documents/document/primary%3ADownload%2Fstatement.pdf';
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -66,7 +67,7 @@ function screen({
 }
 
 const download = (overrides: Partial<DownloadRequest> = {}): DownloadRequest => ({
-  url: 'https://app.norvane.com/statements/12',
+  url: `${siteOrigin}/statements/12`,
   pageUrl: sitePage,
   contentDisposition: 'attachment; filename="statement.pdf"',
   mimeType: 'application/pdf',
@@ -81,8 +82,8 @@ describe('a download of the site', () => {
     await settle();
     await settle();
     expect(asked).toEqual(['statement.pdf application/pdf']);
-    expect(fetched).toEqual(['https://app.norvane.com/statements/12']);
-    expect(written.get(savedUri)?.toString()).toBe('https://app.norvane.com/statements/12');
+    expect(fetched).toEqual([`${siteOrigin}/statements/12`]);
+    expect(written.get(savedUri)?.toString()).toBe(`${siteOrigin}/statements/12`);
     expect(texts()).toEqual(['Saved Download/statement.pdf']);
     messages[0].action!.onPress();
     await settle();
@@ -157,7 +158,7 @@ describe('a download of the site', () => {
 });
 
 describe('a file the page made', () => {
-  const blobUrl = 'blob:https://app.norvane.com/5f0c';
+  const blobUrl = `blob:${siteOrigin}/5f0c`;
   const bytes = Buffer.from(Array.from({ length: pageFilePieceBytes * 2 + 5 }, (_, i) => i % 251));
 
   /** Answers the page file scripts as the page does for a file it offered under `name`. */

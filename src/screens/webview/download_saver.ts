@@ -7,7 +7,6 @@ import {
   fileName,
   isAppPackage,
   judgeDownload,
-  maxDownloadBytes,
   placeOf,
   refusedPackageMessage,
   refusedStrangerMessage,
@@ -28,6 +27,7 @@ import { errorText, platform } from '../../platform';
 import type { DownloadRequest, FileWriter, SavedDocument, WebViewController } from '../../platform';
 import { withinLimit } from '../../services/http_exchange';
 import { FileTooLargeError, fetchSiteFile } from '../../services/site_file';
+import { maxDownloadBytes } from '../../services/site_limits';
 import type { TransientMessage } from '../../widgets/messenger';
 
 /** How long a page may take to read a file it made into memory; far above what 100 MB takes. */

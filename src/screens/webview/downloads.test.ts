@@ -1,8 +1,10 @@
-import { downloadName, judgeDownload, maxDownloadBytes, placeOf, type DownloadFacts } from './downloads';
+import { downloadName, judgeDownload, placeOf, type DownloadFacts } from './downloads';
+import { siteDomain, siteHost, siteOrigin, wwwHost } from '../../../test/site_urls';
+import { maxDownloadBytes } from '../../services/site_limits';
 
-const sitePage = 'https://app.norvane.com/statements';
+const sitePage = `${siteOrigin}/statements`;
 const facts = (overrides: Partial<DownloadFacts>): DownloadFacts => ({
-  url: 'https://app.norvane.com/statements/2026-12.pdf',
+  url: `${siteOrigin}/statements/2026-12.pdf`,
   pageUrl: sitePage,
   contentDisposition: '',
   mimeType: 'application/pdf',
@@ -15,17 +17,17 @@ describe('judgeDownload', () => {
     ['a statement of the site', {}, 'siteFile 2026-12.pdf application/pdf'],
     [
       'an inline PDF of the site',
-      { url: 'https://norvane.com/view?id=7' },
+      { url: `https://${siteDomain}/view?id=7` },
       'siteFile view.pdf application/pdf',
     ],
     [
       'a CSV with its charset',
-      { url: 'https://www.norvane.com/export', mimeType: 'text/csv; charset=utf-8' },
+      { url: `https://${wwwHost}/export`, mimeType: 'text/csv; charset=utf-8' },
       'siteFile export.csv text/csv',
     ],
     [
       'a blob of the site',
-      { url: 'blob:https://app.norvane.com/5f0c', mimeType: '' },
+      { url: `blob:${siteOrigin}/5f0c`, mimeType: '' },
       'pageFile download application/octet-stream',
     ],
     ['a data: file', { url: 'data:text/csv,a,b', mimeType: 'text/csv' }, 'pageFile download.csv text/csv'],
@@ -46,12 +48,12 @@ describe('judgeDownload', () => {
     ],
     [
       'from a site host on another port',
-      { url: 'https://app.norvane.com:8443/a.pdf' },
+      { url: `https://${siteHost}:8443/a.pdf` },
       'Download refused: the file is not from Norvane.',
     ],
     [
       'from another subdomain',
-      { url: 'https://cdn.norvane.com/a.pdf' },
+      { url: `https://cdn.${siteDomain}/a.pdf` },
       'Download refused: the file is not from Norvane.',
     ],
     [
@@ -85,7 +87,7 @@ describe('judgeDownload', () => {
 });
 
 describe('downloadName', () => {
-  const url = 'https://app.norvane.com/files/fallback.bin';
+  const url = `${siteOrigin}/files/fallback.bin`;
   it.each([
     ['attachment; filename="statement.pdf"', 'statement.pdf'],
     ['attachment; filename=statement.pdf', 'statement.pdf'],
@@ -102,11 +104,9 @@ describe('downloadName', () => {
   });
 
   it('falls back to the URL, then to "download", and adds the extension of a known type', () => {
-    expect(downloadName('', 'https://app.norvane.com/export?format=csv', 'text/csv')).toBe('export.csv');
-    expect(downloadName('', 'https://app.norvane.com/r/Trade%20history.xlsx', 'text/csv')).toBe(
-      'Trade history.xlsx',
-    );
-    expect(downloadName('', 'https://app.norvane.com/', 'application/pdf')).toBe('download.pdf');
+    expect(downloadName('', `${siteOrigin}/export?format=csv`, 'text/csv')).toBe('export.csv');
+    expect(downloadName('', `${siteOrigin}/r/Trade%20history.xlsx`, 'text/csv')).toBe('Trade history.xlsx');
+    expect(downloadName('', `${siteOrigin}/`, 'application/pdf')).toBe('download.pdf');
   });
 
   it('keeps a long name within the limit with its extension', () => {

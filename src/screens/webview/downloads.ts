@@ -2,13 +2,9 @@
 // and what it tells the user. Strangers' files, app packages and files above the size limit are
 // refused in words; every other file is saved where the user chooses.
 import { appName } from '../../config/build_settings';
+import { maxDownloadBytes } from '../../services/site_limits';
 import { isSitePage } from '../../site/site_pages';
 
-/**
- * The largest file the app saves. Far above a statement, a trade history or an export a page builds
- * (a few MB at most); reaching it is said as a refusal, never cut short.
- */
-export const maxDownloadBytes = 100 * 1024 * 1024;
 const maxDownloadMegabytes = maxDownloadBytes / (1024 * 1024);
 
 const packageType = 'application/vnd.android.package-archive';

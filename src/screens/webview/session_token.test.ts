@@ -1,4 +1,5 @@
-import { maxSessionTokenLength, sessionTokenFromResult } from './session_token';
+import { sessionTokenFromResult } from './session_token';
+import { maxSessionTokenLength } from '../../services/site_limits';
 
 describe('sessionTokenFromResult', () => {
   it('reads a value of the largest length and refuses one a character longer, as a failure, before decoding it', () => {

@@ -1,11 +1,5 @@
 import type { JavaScriptResult } from '../../platform';
-
-/**
- * The longest value of the token script that is read at all. Real session tokens are a few KB and
- * travel as a header, which servers cap at about 8 KB; a longer value is refused unread, as a
- * failure of the read, so that the log says why no user was registered.
- */
-export const maxSessionTokenLength = 16 * 1024;
+import { maxSessionTokenLength } from '../../services/site_limits';
 
 export const sessionTokenScript = "localStorage.getItem('token') || ''";
 

@@ -7,6 +7,7 @@ import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Locale;
 import java.util.Map;
 
 /** Reads the small JSON files the native tests are given: objects, arrays and strings are all they hold. */
@@ -19,7 +20,17 @@ final class CaseTable {
     }
 
     static Map<String, Object> read(Path path) throws IOException {
-        CaseTable reader = new CaseTable(new String(Files.readAllBytes(path), StandardCharsets.UTF_8));
+        return parse(new String(Files.readAllBytes(path), StandardCharsets.UTF_8));
+    }
+
+    /** A table written for any site, as test/navigation_table.ts reads it: {host}, {HOST} and {domain} made the given site's. */
+    static Map<String, Object> readForSite(Path path, String host, String domain) throws IOException {
+        String text = new String(Files.readAllBytes(path), StandardCharsets.UTF_8);
+        return parse(text.replace("{host}", host).replace("{HOST}", host.toUpperCase(Locale.ROOT)).replace("{domain}", domain));
+    }
+
+    private static Map<String, Object> parse(String text) {
+        CaseTable reader = new CaseTable(text);
         @SuppressWarnings("unchecked")
         Map<String, Object> table = (Map<String, Object>) reader.value();
         return table;

@@ -95,7 +95,7 @@ public final class NativeTests {
     /** Each site of the shared table, with the policy JavaScript would hand down for it; the release build's first. */
     @SuppressWarnings("unchecked")
     private static List<Map<String, Object>> sites(String tablePath) throws Exception {
-        return (List<Map<String, Object>>) (List<?>) CaseTable.read(Paths.get(tablePath)).get("sites");
+        return (List<Map<String, Object>>) (List<?>) CaseTable.readForSite(Paths.get(tablePath), "app.norvane.com", "norvane.com").get("sites");
     }
 
     @SuppressWarnings("unchecked")
