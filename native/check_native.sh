@@ -72,5 +72,7 @@ javac -nowarn -encoding UTF-8 -cp "$work/kotlin:$kotlin_stdlib" -d "$work/classe
 # own tests run first. It reads the stubs' class files, which javac wrote to $work/classes.
 "$root/node_modules/.bin/tsx" --test --test-reporter=dot "$root/native/check_stubs/check_stubs.test.ts"
 "$root/node_modules/.bin/tsx" "$root/native/check_stubs/main.ts" "$root/native/stubs" "$work/classes"
+# The JVM tests: a file of checks for each part of the patch, and NativeTests, which runs each file's
+# checks over the shared URL table and the view config's events and prints the closing count.
 java -cp "$work/classes:$work/kotlin:$kotlin_stdlib" com.reactnativecommunity.webview.NativeTests \
   "$root/src/site/navigation_cases.json" "$work/direct_events.json"
