@@ -27,6 +27,7 @@ final class DialogAndRequestTests {
         dialogsServeTheSitesPagesAlone();
         siteDialogsWaitUntilTheScreenIsShown();
         choosersAndPermissionsServeTheSitesPagesAlone();
+        aCoveredStrangerAsksNothing();
         noSecondWindowIsMade();
         permissionRequestsInTheBackgroundAreDenied();
         answersReachOnlyHeldRequests();
@@ -164,6 +165,41 @@ final class DialogAndRequestTests {
         List<String> location = new ArrayList<>();
         chrome.onGeolocationPermissionsShowPrompt("https://app.norvane.com/", (origin, allow, retain) -> location.add(origin + " " + allow + " " + retain));
         check("no page gets the location", location.equals(Arrays.asList("https://app.norvane.com/ false false")));
+    }
+
+    // While the net covers a stranger's page, a frame of the site's own inside it may not ask the user
+    // anything either; once a site page starts again, the site's requests reach the screen as before.
+    private static void aCoveredStrangerAsksNothing() {
+        ShownWebView webView = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 29, true);
+        webView.dialogs.setScreenShown(true);
+        RNCWebViewClient client = clientOf(webView, new long[] {100_000});
+        RNCWebChromeClient chrome = new RNCWebChromeClient(webView);
+        showPage(client, webView, SITE_PAGE);
+        webView.url = "https://pay.example/collect";
+        client.onPageStarted(webView, webView.url, null);
+        webView.url = SITE_PAGE;
+        reported.clear();
+        android.webkit.JsResult alert = android.webkit.JsResults.result();
+        android.webkit.JsResult unload = android.webkit.JsResults.result();
+        FakePermission permission = new FakePermission(MICROPHONE);
+        FakeChooser chooser = new FakeChooser();
+        boolean alertCancelled = chrome.onJsAlert(null, SITE_PAGE, "Session expired", alert)
+            && "cancel".equals(android.webkit.JsResults.answer(alert));
+        boolean unloadLetGo = chrome.onJsBeforeUnload(null, SITE_PAGE, "Leave?", unload)
+            && "confirm".equals(android.webkit.JsResults.answer(unload));
+        chrome.onPermissionRequest(permission);
+        boolean chooserHeld = chrome.onShowFileChooser(webView, chooser, new FakeParams(WebChromeClient.FileChooserParams.MODE_OPEN));
+        check("under the cover, the site's frames get no dialog, permission or file chooser", alertCancelled && unloadLetGo
+            && permission.answers.equals(Arrays.asList("deny")) && !chooserHeld && reported.isEmpty());
+
+        showPage(client, webView, SITE_PAGE);
+        reported.clear();
+        FakePermission again = new FakePermission(MICROPHONE);
+        chrome.onPermissionRequest(again);
+        check("once a site page shows again, its requests reach the screen",
+            types().equals(Arrays.asList("permissionRequest")) && again.answers.isEmpty());
+        RNCWebViewPageRequests.answerPermissionRequest(lastId(), false);
+        Looper.loop();
     }
 
     private static void noSecondWindowIsMade() {
