@@ -389,7 +389,7 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   async _showFileSelector(request: FileChooserRequest): Promise<string[]> {
-    // The native side opens no chooser for another page; a page that changed meanwhile gets none either.
+    // The native side opens no chooser for another page; the page the request names is judged here too.
     if (!isSitePage(request.pageUrl)) return [];
     const group = filterGroupFor(request.acceptTypes);
     if (!this._shown) await this.onView;
