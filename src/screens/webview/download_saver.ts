@@ -119,21 +119,21 @@ export class DownloadSaver {
       return this.tell({ text: couldNotDownloadMessage(name) });
     }
     if (!saved) return;
-    let writer: FileWriter | null = null;
+    const document = saved;
+    // Opened at the first byte, so that a failure before it (a 404, a sign-in page) leaves a file the
+    // user chose to overwrite as it was.
+    let writer: Promise<FileWriter> | null = null;
+    const opened = () => (writer ??= fileSaver.openWrite(document.uri));
     try {
-      writer = await fileSaver.openWrite(saved.uri);
-      await write(writer);
-      const finished = writer;
-      writer = null;
-      await finished.close();
+      await write({ append: async (bytes) => (await opened()).append(bytes), close: async () => {} });
+      await (await opened()).close();
     } catch (error) {
       platform.log.debug('Download failed: ' + errorText(error));
-      await discard(saved, writer);
+      if (writer || !document.replacing) await discard(document, writer);
       return this.tell({
         text: error instanceof FileTooLargeError ? tooLargeMessage(name) : couldNotDownloadMessage(name),
       });
     }
-    const document = saved;
     this.tell({
       text: savedMessage(placeOf(document.uri, name)),
       action: { label: 'Open', onPress: () => void this.open(document, name, mimeType) },
@@ -147,9 +147,9 @@ export class DownloadSaver {
 }
 
 // Clean-up failures are dropped: the user hears of the failure that ended the download.
-async function discard(saved: SavedDocument, writer: FileWriter | null): Promise<void> {
+async function discard(saved: SavedDocument, writer: Promise<FileWriter> | null): Promise<void> {
   try {
-    if (writer) await writer.close();
+    if (writer) await (await writer).close();
   } catch {
     // the delete below still removes what was written
   }
