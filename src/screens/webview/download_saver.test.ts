@@ -137,6 +137,18 @@ describe('a download of the site', () => {
     expect(texts()).toEqual(['Could not download statement.pdf.']);
   });
 
+  it('fails, writing nothing, when the site answers a page in place of the file', async () => {
+    const { controller, texts, written, deleted } = screen({
+      served: () =>
+        new Response('<!doctype html><title>Sign in</title>', { headers: { 'content-type': 'text/html' } }),
+    });
+    controller.handlers.onDownload(download());
+    await settle();
+    await settle();
+    expect([deleted, written.size]).toEqual([[savedUri], 0]);
+    expect(texts()).toEqual(['Could not download statement.pdf.']);
+  });
+
   it('keeps the file the user chose to overwrite when the site fails before the first byte', async () => {
     const { controller, texts, written, deleted } = screen({
       replacing: true,

@@ -6,6 +6,7 @@ import {
   essenceOf,
   fileName,
   isAppPackage,
+  isPage,
   judgeDownload,
   placeOf,
   refusedPackageMessage,
@@ -53,7 +54,7 @@ export class DownloadSaver {
     try {
       if (verdict.kind === 'siteFile') {
         await this.saveAs(verdict.name, verdict.mimeType, (writer) =>
-          fetchSiteFile(verdict.url, writer, maxDownloadBytes),
+          fetchSiteFile(verdict.url, writer, maxDownloadBytes, isPage(verdict.name, verdict.mimeType)),
         );
       } else {
         await this.savePageFile(verdict.url, verdict.mimeType);

@@ -54,6 +54,11 @@ export function isAppPackage(name: string, mimeType: string): boolean {
   return essenceOf(mimeType) === packageType || /\.apk$/i.test(name);
 }
 
+/** An HTML page, by its type or its name: only then may the site answer a download with one. */
+export function isPage(name: string, mimeType: string): boolean {
+  return ['text/html', 'application/xhtml+xml'].includes(essenceOf(mimeType)) || /\.x?html?$/i.test(name);
+}
+
 /** A blob: of the site's own origin, or a data: URL; a blob of another origin is a stranger's. */
 export function isPageFile(url: string): boolean {
   if (/^data:/i.test(url)) return true;
