@@ -125,11 +125,19 @@ function percentDecoded(text: string, charset: string): string | null {
   }
 }
 
-/** A single path segment that every document provider takes: no controls or reserved characters. */
+// C0 and C1 controls, the bidi marks, embeddings and isolates, the zero-width space and the BOM,
+// and the characters reserved in file names.
+const controlsAndReserved =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200b\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff:*?"<>|]+/g;
+
+/**
+ * A single path segment that every document provider takes, shown as it is: no controls, direction
+ * marks or reserved characters.
+ */
 function cleanName(name: string): string {
   // A path is named by its last segment, as browsers name it.
   const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  const cleaned = base.replace(/[\u0000-\u001f\u007f:*?"<>|]+/g, '_').replace(/^[\s.]+|[\s.]+$/g, '');
+  const cleaned = base.replace(controlsAndReserved, '_').replace(/^[\s.]+|[\s.]+$/g, '');
   if (cleaned.length <= maxNameLength) return cleaned;
   const dot = cleaned.lastIndexOf('.');
   const extension = dot > 0 && cleaned.length - dot <= 9 ? cleaned.slice(dot) : '';
