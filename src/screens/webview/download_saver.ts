@@ -122,9 +122,9 @@ export class DownloadSaver {
     if (!saved) return;
     const document = saved;
     // Opened at the first byte, so that a failure before it (a 404, a sign-in page) leaves a file the
-    // user chose to overwrite as it was.
-    let writer: Promise<FileWriter> | null = null;
-    const opened = () => (writer ??= fileSaver.openWrite(document.uri));
+    // user chose to overwrite as it was; a new document, empty, is deleted.
+    let writer: FileWriter | null = null;
+    const opened = async () => (writer ??= await fileSaver.openWrite(document.uri));
     try {
       await write({ append: async (bytes) => (await opened()).append(bytes), close: async () => {} });
       await (await opened()).close();
@@ -148,9 +148,9 @@ export class DownloadSaver {
 }
 
 // Clean-up failures are dropped: the user hears of the failure that ended the download.
-async function discard(saved: SavedDocument, writer: Promise<FileWriter> | null): Promise<void> {
+async function discard(saved: SavedDocument, writer: FileWriter | null): Promise<void> {
   try {
-    if (writer) await (await writer).close();
+    if (writer) await writer.close();
   } catch {
     // the delete below still removes what was written
   }
