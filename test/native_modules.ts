@@ -140,17 +140,25 @@ function fileSystemClasses() {
       if (content === undefined) throw new Error(`File '${this.uri}' does not exist`);
       return typeof content === 'string' ? content : Buffer.from(content).toString('utf8');
     }
-    // Write-only ("w") empties the file, as the content resolver's mode does.
+    // As the content resolver on Android: "w" writes from the start and may keep the old file's
+    // tail (it does here), "wt" empties the file first, "wa" appends.
     open(mode?: string) {
       record('open', this.uri, ...(mode === undefined ? [] : [mode]));
       const uri = this.uri;
-      if (mode === 'w') storedFiles.set(uri, new Uint8Array());
+      const stored = () => {
+        const content = storedFiles.get(uri);
+        return typeof content === 'string' ? Buffer.from(content) : Buffer.from(content ?? []);
+      };
+      if (mode === 'wt') storedFiles.set(uri, new Uint8Array());
+      let cursor = mode === 'wa' ? stored().length : 0;
       return {
         writeBytes(bytes: Uint8Array) {
           record('writeBytes', uri, bytes.length);
-          const before = storedFiles.get(uri);
-          const previous = typeof before === 'string' ? Buffer.from(before) : Buffer.from(before ?? []);
-          storedFiles.set(uri, new Uint8Array(Buffer.concat([previous, bytes])));
+          const previous = stored();
+          const after = previous.subarray(Math.min(previous.length, cursor + bytes.length));
+          const next = Buffer.concat([previous.subarray(0, cursor), bytes, after]);
+          storedFiles.set(uri, new Uint8Array(next));
+          cursor += bytes.length;
         },
         close() {
           record('close', uri);

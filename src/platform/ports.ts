@@ -141,6 +141,8 @@ export interface FilePickerPort {
 export interface SavedDocument {
   /** A content URI that the app may write and hand on for opening. */
   uri: string;
+  /** The user chose a document that already held a file: a failure before the first byte leaves it be. */
+  replacing: boolean;
 }
 
 export interface FileSaverPort {

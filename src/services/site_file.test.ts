@@ -54,10 +54,36 @@ describe('fetchSiteFile', () => {
       response.writeHead(200, { 'content-length': body.length }).end(body);
     });
     const { writer, bytes } = collector();
-    await expect(fetchSiteFile(`${siteOrigin}/statement`, writer, 1_000_000)).resolves.toBe(body.length);
+    await expect(fetchSiteFile(`${siteOrigin}/statement`, writer, 1_000_000, false)).resolves.toBe(
+      body.length,
+    );
     expect(bytes()).toEqual(body);
     expect(server.requests.map((request) => request.path)).toEqual(['/statement', '/files/s.csv']);
     expect(cookieFlags).toEqual([true, true]);
+    // Kept out of the device client's disk cache, on every hop.
+    expect(server.requests.map((request) => request.headers['cache-control'])).toEqual([
+      'no-store',
+      'no-store',
+    ]);
+  });
+
+  // A sign-in or "link expired" page served with 200 is no statement.
+  it.each([
+    ['text/html', false, 'refused'],
+    ['Text/HTML; charset=utf-8', false, 'refused'],
+    ['text/html', true, 'saved'],
+    ['application/pdf', false, 'saved'],
+    [undefined, false, 'saved'],
+  ])('takes an answer of type %s, a page announced: %s, as %s', async (type, pageAnnounced, outcome) => {
+    server.route((_request, response) =>
+      response.writeHead(200, type === undefined ? {} : { 'content-type': type }).end(body),
+    );
+    const { writer, bytes } = collector();
+    const saved = await fetchSiteFile(`${siteOrigin}/statement`, writer, 1_000_000, pageAnnounced).then(
+      () => 'saved',
+      (error: Error) => (/answered a page/.test(error.message) ? 'refused' : error.message),
+    );
+    expect([saved, bytes().length]).toEqual([outcome, outcome === 'saved' ? body.length : 0]);
   });
 
   it.each([
@@ -69,17 +95,17 @@ describe('fetchSiteFile', () => {
     ['another port of the site', `${siteOrigin}:8443/s.csv`, 'not one of the site'],
   ])('never follows a redirect to %s, where the cookies would go', async (_name, location, message) => {
     server.route((_request, response) => response.writeHead(307, { location }).end());
-    await expect(fetchSiteFile(`${siteOrigin}/statement`, collector().writer, 1_000_000)).rejects.toThrow(
-      message,
-    );
+    await expect(
+      fetchSiteFile(`${siteOrigin}/statement`, collector().writer, 1_000_000, false),
+    ).rejects.toThrow(message);
     expect(server.requests).toHaveLength(1);
   });
 
   it('fails on any status but 200', async () => {
     server.route((_request, response) => response.writeHead(404).end('missing'));
-    await expect(fetchSiteFile(`${siteOrigin}/statement`, collector().writer, 1_000_000)).rejects.toThrow(
-      'The site answered 404.',
-    );
+    await expect(
+      fetchSiteFile(`${siteOrigin}/statement`, collector().writer, 1_000_000, false),
+    ).rejects.toThrow('The site answered 404.');
   });
 
   it.each([
@@ -91,9 +117,9 @@ describe('fetchSiteFile', () => {
       response.end(body);
     });
     const { writer, bytes } = collector();
-    await expect(fetchSiteFile(`${siteOrigin}/statement`, writer, body.length - 1)).rejects.toBeInstanceOf(
-      FileTooLargeError,
-    );
+    await expect(
+      fetchSiteFile(`${siteOrigin}/statement`, writer, body.length - 1, false),
+    ).rejects.toBeInstanceOf(FileTooLargeError);
     expect(bytes().length).toBeLessThan(body.length);
   });
 
@@ -108,7 +134,7 @@ describe('fetchSiteFile', () => {
       server.route((_request, response) => {
         answer = () => response.writeHead(200, { 'content-length': body.length }).end(body);
       });
-      const pending = fetchSiteFile(`${siteOrigin}/statement`, collector().writer, 1_000_000).then(
+      const pending = fetchSiteFile(`${siteOrigin}/statement`, collector().writer, 1_000_000, false).then(
         () => 'saved',
         (error: Error) => error.name,
       );

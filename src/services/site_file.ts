@@ -9,20 +9,35 @@ export class FileTooLargeError extends Error {
   override name = 'FileTooLargeError';
 }
 
+// On the device, fetch runs on an HTTP client with a disk cache keyed by URL alone: a file fetched
+// with one user's cookies would stay on disk, and could be served to the next user of the phone.
+export const siteFileHeaders = { 'cache-control': 'no-store' };
+
 /**
  * Streams the site's file at `url` into `writer` and gives its length. Redirects are followed only
- * to the site's own pages; any status but 200, a pause of more than 30 s or more than `maxBytes`
- * fails it. The writer is left open.
+ * to the site's own pages; any status but 200, an HTML page when the web view announced no page
+ * (a sign-in or "link expired" page), a pause of more than 30 s or more than `maxBytes` fails it,
+ * before any byte is written where it can. The writer is left open.
  */
-export async function fetchSiteFile(url: string, writer: FileWriter, maxBytes: number): Promise<number> {
+export async function fetchSiteFile(
+  url: string,
+  writer: FileWriter,
+  maxBytes: number,
+  pageAnnounced: boolean,
+): Promise<number> {
   const exchange = new HttpExchange();
   try {
     const response = await exchange.send(
       url,
-      { method: 'GET', redirects: 'followSitePages', withCookies: true },
+      { method: 'GET', headers: siteFileHeaders, redirects: 'followSitePages', withCookies: true },
       downloadHeadersWaitMs,
     );
     if (response.status !== 200) throw new Error(`The site answered ${response.status}.`);
+    const type = response.headers.get('content-type') ?? '';
+    if (!pageAnnounced && /^\s*text\/html\s*(;|$)/i.test(type)) {
+      const length = response.headers.get('content-length') ?? 'unknown';
+      throw new Error(`The site answered a page (${type}, ${length} bytes) in place of the file.`);
+    }
     const announced = Number(response.headers.get('content-length') ?? '');
     if (announced > maxBytes) throw new FileTooLargeError(`The site announced ${announced} bytes.`);
     let received = 0;

@@ -8,7 +8,10 @@ const document = 'content://com.android.externalstorage.documents/document/prima
 describe('deviceFileSaver', () => {
   it('asks with the create-document screen, its name filled in, and gives the document chosen', async () => {
     answerNext('ExpoIntentLauncher', 'startActivity', async () => ({ resultCode: -1, data: document }));
-    await expect(deviceFileSaver.choose('s.pdf', 'application/pdf')).resolves.toEqual({ uri: document });
+    await expect(deviceFileSaver.choose('s.pdf', 'application/pdf')).resolves.toEqual({
+      uri: document,
+      replacing: false,
+    });
     expect(nativeCalls('ExpoIntentLauncher')).toEqual([
       [
         'startActivity',
@@ -20,6 +23,15 @@ describe('deviceFileSaver', () => {
         },
       ],
     ]);
+  });
+
+  it('says when the user chose a file that is there to overwrite', async () => {
+    storedFiles.set(document, 'last month');
+    answerNext('ExpoIntentLauncher', 'startActivity', async () => ({ resultCode: -1, data: document }));
+    await expect(deviceFileSaver.choose('s.pdf', 'application/pdf')).resolves.toEqual({
+      uri: document,
+      replacing: true,
+    });
   });
 
   it.each([

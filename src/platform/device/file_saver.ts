@@ -14,11 +14,13 @@ export const deviceFileSaver = {
       extra: { 'android.intent.extra.TITLE': name },
     });
     if (result.resultCode !== IntentLauncher.ResultCode.Success || !result.data) return null;
-    return { uri: result.data };
+    // A new document is empty; an existing one comes back when the user taps it to overwrite it.
+    const chosen = new File(result.data);
+    return { uri: result.data, replacing: chosen.exists && (chosen.size ?? 0) > 0 };
   },
   async openWrite(uri) {
-    // Write-only mode truncates what the document held.
-    const handle = new File(uri).open(FileMode.WriteOnly);
+    // "wt": plain "w" may leave the tail of a longer file the user chose to overwrite.
+    const handle = new File(uri).open(FileMode.Truncate);
     return {
       async append(bytes) {
         handle.writeBytes(bytes);

@@ -9,7 +9,7 @@ const savedFolder = '/saved';
 
 export const webFileSaver = {
   async choose(name) {
-    return { uri: `${savedFolder}/${name}` };
+    return { uri: `${savedFolder}/${name}`, replacing: false };
   },
   async openWrite(uri) {
     const writer = await webFiles.openWrite(uri);

@@ -16,6 +16,7 @@ function screen({
   chosen = savedUri as string | null,
   served = (url: string) => new Response(url),
   shown = true,
+  replacing = false,
 } = {}) {
   const fakes = installFakePlatform();
   const written = new Map<string, Buffer>();
@@ -33,7 +34,10 @@ function screen({
   installPlatform({
     http,
     fileSaver: {
-      choose: async (name, mimeType) => (asked.push(`${name} ${mimeType}`), chosen ? { uri: chosen } : null),
+      choose: async (name, mimeType) => (
+        asked.push(`${name} ${mimeType}`),
+        chosen ? { uri: chosen, replacing } : null
+      ),
       async openWrite(uri) {
         written.set(uri, Buffer.alloc(0));
         return {
@@ -130,6 +134,31 @@ describe('a download of the site', () => {
     await settle();
     expect(deleted).toEqual([savedUri]);
     expect(written.size).toBe(0);
+    expect(texts()).toEqual(['Could not download statement.pdf.']);
+  });
+
+  it('fails, writing nothing, when the site answers a page in place of the file', async () => {
+    const { controller, texts, written, deleted } = screen({
+      served: () =>
+        new Response('<!doctype html><title>Sign in</title>', { headers: { 'content-type': 'text/html' } }),
+    });
+    controller.handlers.onDownload(download());
+    await settle();
+    await settle();
+    expect([deleted, written.size]).toEqual([[savedUri], 0]);
+    expect(texts()).toEqual(['Could not download statement.pdf.']);
+  });
+
+  it('keeps the file the user chose to overwrite when the site fails before the first byte', async () => {
+    const { controller, texts, written, deleted } = screen({
+      replacing: true,
+      served: () => new Response('missing', { status: 404 }),
+    });
+    written.set(savedUri, Buffer.from('last month'));
+    controller.handlers.onDownload(download());
+    await settle();
+    await settle();
+    expect([deleted, written.get(savedUri)?.toString()]).toEqual([[], 'last month']);
     expect(texts()).toEqual(['Could not download statement.pdf.']);
   });
 

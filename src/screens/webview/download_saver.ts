@@ -6,6 +6,7 @@ import {
   essenceOf,
   fileName,
   isAppPackage,
+  isPage,
   judgeDownload,
   placeOf,
   refusedPackageMessage,
@@ -53,7 +54,7 @@ export class DownloadSaver {
     try {
       if (verdict.kind === 'siteFile') {
         await this.saveAs(verdict.name, verdict.mimeType, (writer) =>
-          fetchSiteFile(verdict.url, writer, maxDownloadBytes),
+          fetchSiteFile(verdict.url, writer, maxDownloadBytes, isPage(verdict.name, verdict.mimeType)),
         );
       } else {
         await this.savePageFile(verdict.url, verdict.mimeType);
@@ -119,21 +120,21 @@ export class DownloadSaver {
       return this.tell({ text: couldNotDownloadMessage(name) });
     }
     if (!saved) return;
+    const document = saved;
+    // Opened at the first byte, so that a failure before it (a 404, a sign-in page) leaves a file the
+    // user chose to overwrite as it was; a new document, empty, is deleted.
     let writer: FileWriter | null = null;
+    const opened = async () => (writer ??= await fileSaver.openWrite(document.uri));
     try {
-      writer = await fileSaver.openWrite(saved.uri);
-      await write(writer);
-      const finished = writer;
-      writer = null;
-      await finished.close();
+      await write({ append: async (bytes) => (await opened()).append(bytes), close: async () => {} });
+      await (await opened()).close();
     } catch (error) {
       platform.log.debug('Download failed: ' + errorText(error));
-      await discard(saved, writer);
+      if (writer || !document.replacing) await discard(document, writer);
       return this.tell({
         text: error instanceof FileTooLargeError ? tooLargeMessage(name) : couldNotDownloadMessage(name),
       });
     }
-    const document = saved;
     this.tell({
       text: savedMessage(placeOf(document.uri, name)),
       action: { label: 'Open', onPress: () => void this.open(document, name, mimeType) },

@@ -97,6 +97,10 @@ describe('downloadName', () => {
     [`attachment; filename*=ISO-8859-1''r%E9sum%E9.pdf; filename="resume.pdf"`, 'resume.pdf'],
     ['attachment; filename="../../etc/passwd"', 'passwd'],
     ['attachment; filename="..."', 'fallback.bin'],
+    // Controls and invisible direction marks: the name shown would differ from the real one.
+    [`attachment; filename*=UTF-8''a%C2%85b%C2%9F.pdf`, 'a_b_.pdf'],
+    ['attachment; filename="statement\u202Efdp.csv"', 'statement_fdp.csv'],
+    ['attachment; filename="\u2066x\u2069 \u200E\u200F\u202A.pdf"', '_x_ _.pdf'],
     ['inline', 'fallback.bin'],
     ['', 'fallback.bin'],
   ])('reads %j as %j', (disposition, name) => {

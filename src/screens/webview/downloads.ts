@@ -54,6 +54,11 @@ export function isAppPackage(name: string, mimeType: string): boolean {
   return essenceOf(mimeType) === packageType || /\.apk$/i.test(name);
 }
 
+/** An HTML page, by its type or its name: only then may the site answer a download with one. */
+export function isPage(name: string, mimeType: string): boolean {
+  return ['text/html', 'application/xhtml+xml'].includes(essenceOf(mimeType)) || /\.x?html?$/i.test(name);
+}
+
 /** A blob: of the site's own origin, or a data: URL; a blob of another origin is a stranger's. */
 export function isPageFile(url: string): boolean {
   if (/^data:/i.test(url)) return true;
@@ -120,11 +125,19 @@ function percentDecoded(text: string, charset: string): string | null {
   }
 }
 
-/** A single path segment that every document provider takes: no controls or reserved characters. */
+// C0 and C1 controls, the bidi marks, embeddings and isolates, the zero-width space and the BOM,
+// and the characters reserved in file names.
+const controlsAndReserved =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200b\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff:*?"<>|]+/g;
+
+/**
+ * A single path segment that every document provider takes, shown as it is: no controls, direction
+ * marks or reserved characters.
+ */
 function cleanName(name: string): string {
   // A path is named by its last segment, as browsers name it.
   const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  const cleaned = base.replace(/[\u0000-\u001f\u007f:*?"<>|]+/g, '_').replace(/^[\s.]+|[\s.]+$/g, '');
+  const cleaned = base.replace(controlsAndReserved, '_').replace(/^[\s.]+|[\s.]+$/g, '');
   if (cleaned.length <= maxNameLength) return cleaned;
   const dot = cleaned.lastIndexOf('.');
   const extension = dot > 0 && cleaned.length - dot <= 9 ? cleaned.slice(dot) : '';

@@ -72,9 +72,19 @@ describe('pageFilesScript', () => {
     await expect(run(pieceScript(1, 0))).rejects.toThrow();
   });
 
-  it('hands over a data: link the page clicked, plain or in base64', async () => {
+  it('hands over the bytes of a data: link the page clicked, in any charset, plain or in base64', async () => {
     await run(pageFilesScript);
-    const links = ['data:text/csv;charset=utf-8,a%2Cb%0A%C3%A9', 'data:text/plain;base64,aGVsbG8='];
+    const files: [string, Buffer][] = [
+      ['data:text/csv;charset=utf-8,a%2Cb%0A%C3%A9', Buffer.from('a,b\né')],
+      ['data:text/plain;base64,aGVsbG8=', Buffer.from('hello')],
+      ['data:text/csv;charset=windows-1252,caf%E9%0A', Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a])],
+      [
+        'data:application/octet-stream,%FF%00%80%u00e9',
+        Buffer.from([0xff, 0x00, 0x80, ...Buffer.from('%u00e9')]),
+      ],
+      ['data:text/plain;base64,aGk%3D', Buffer.from('hi')],
+    ];
+    const links = files.map(([href]) => href);
     await page.evaluate((hrefs) => {
       for (const href of hrefs) {
         const link = document.createElement('a');
@@ -84,13 +94,18 @@ describe('pageFilesScript', () => {
         link.remove();
       }
     }, links);
-    expect(await run(startReadingScript(1, links[0]))).toEqual({ name: '' });
-    expect(await run(startReadingScript(2, links[1]))).toEqual({ name: '' });
+    for (const [index, href] of links.entries()) {
+      expect(await run(startReadingScript(index + 1, href))).toEqual({ name: '' });
+    }
     await page.waitForFunction(
-      () => (window as unknown as { posted: { AppFiles: string[] } }).posted.AppFiles.length === 2,
+      (count) => (window as unknown as { posted: { AppFiles: string[] } }).posted.AppFiles.length === count,
+      files.length,
     );
-    expect(await readAll(1, 6)).toEqual(Buffer.from('a,b\né'));
-    expect(await readAll(2, 5)).toEqual(Buffer.from('hello'));
+    const failed = (await posted('AppFiles')).filter((text) => text.includes('failed'));
+    expect(failed).toEqual([]);
+    for (const [index, [, bytes]] of files.entries()) {
+      expect(await readAll(index + 1, bytes.length)).toEqual(bytes);
+    }
   });
 
   it('hands over a blob the page made before the script ran, once a link of the page offers it', async () => {

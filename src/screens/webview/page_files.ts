@@ -62,8 +62,9 @@ export const pageFilesScript = `(function () {
   function dataFile(href) {
     var comma = href.indexOf(',');
     var head = href.slice(5, comma);
-    var body = decodeURIComponent(href.slice(comma + 1));
-    var text = /;base64$/i.test(head) ? atob(body) : unescape(encodeURIComponent(body));
+    // Percent-decoded byte by byte: a data: file may be Latin-1 text or binary, not only UTF-8.
+    var body = unescape(encodeURIComponent(href.slice(comma + 1)).replace(/%25([0-9a-f]{2})/gi, '%$1'));
+    var text = /;base64$/i.test(head) ? atob(body) : body;
     var bytes = new Uint8Array(text.length);
     for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
     return { bytes: bytes, type: head.split(';')[0] };
