@@ -13,6 +13,9 @@ const paperColor = { '^color$': '<rootDir>/tools/paper_slim/paper_color.js' };
 const pinnedSite = '<rootDir>/test/pinned_site.ts';
 
 module.exports = {
+  // No test waits on time: the limit only ends a test that hangs. Jest's 5 s is too short for a
+  // screen's first render in a fresh clone (nothing transformed yet) with every core busy.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
