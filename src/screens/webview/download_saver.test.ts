@@ -1,6 +1,7 @@
 import { pageFilePieceBytes } from './page_files';
 import { installFakePlatform } from '../../../test/fake_platform';
 import type { FakeWebViewController } from '../../../test/fake_web_view';
+import { navigationCases } from '../../../test/navigation_table';
 import { siteOrigin } from '../../../test/site_urls';
 import { installPlatform, type DownloadRequest, type HttpPort, type OpenFileOutcome } from '../../platform';
 import { maxDownloadBytes } from '../../services/site_limits';
@@ -161,6 +162,20 @@ describe('a download of the site', () => {
     expect([deleted, written.get(savedUri)?.toString()]).toEqual([[], 'last month']);
     expect(texts()).toEqual(['Could not download statement.pdf.']);
   });
+
+  // The shared table's download row, which the native side follows too: the site's own pages ask,
+  // every other page is refused before any dialog.
+  const downloadRow: Record<string, string> = navigationCases.capabilities.download;
+  it.each(navigationCases.sites[0].cases.map(({ url, page }) => ({ url, answer: downloadRow[page] })))(
+    'a download started on $url: $answer',
+    async ({ url, answer }) => {
+      const { controller, asked } = screen();
+      controller.handlers.onDownload(download({ pageUrl: url }));
+      await settle();
+      await settle();
+      expect(asked.length > 0 ? 'ask' : 'refuse').toBe(answer);
+    },
+  );
 
   it.each([
     [

@@ -6,12 +6,13 @@ import java.util.Arrays;
 
 import static com.reactnativecommunity.webview.NativeTestKit.*;
 
-/** Downloads reported with the page shown, printing for the site's pages alone, cookies written out in the background. */
+/** Downloads reported for the site's page shown alone, printing for the site's pages alone, cookies written out in the background. */
 final class DownloadPrintCookieTests {
     private DownloadPrintCookieTests() {}
 
     static void run() {
         downloadsAreReportedWithThePageShown();
+        aCoveredStrangerStartsNoDownload();
         printingIsForTheSitesPagesAlone();
         cookiesAreWrittenOutInTheBackground();
     }
@@ -33,6 +34,27 @@ final class DownloadPrintCookieTests {
         WritableMap second = reported.get(1);
         check("what the web view did not give is empty", "".equals(second.getString("contentDisposition"))
             && "".equals(second.getString("mimeType")));
+
+        // Another page's download never reaches the screen: a stranger's, or a site host's on another port.
+        for (String page : new String[] {"https://pay.example/invoice", "https://app.norvane.com:8443/", "about:blank"}) {
+            webView.url = page;
+            reported.clear();
+            new RNCWebViewDownloads(webView).onDownloadStart("https://app.norvane.com/s.pdf", "agent", null, "application/pdf", -1);
+            check("a download of " + page + " is dropped unseen", reported.isEmpty());
+        }
+    }
+
+    // A site frame inside a covered stranger's page starts no download either.
+    private static void aCoveredStrangerStartsNoDownload() {
+        ShownWebView webView = new ShownWebView(appContext(com.facebook.react.common.LifecycleState.RESUMED), 35, true);
+        RNCWebViewClient client = clientOf(webView, new long[] {100_000});
+        showPage(client, webView, "https://app.norvane.com/statements");
+        webView.url = "https://pay.example/collect";
+        client.onPageStarted(webView, webView.url, null);
+        webView.url = "https://app.norvane.com/statements";
+        reported.clear();
+        new RNCWebViewDownloads(webView).onDownloadStart("https://app.norvane.com/s.pdf", "agent", null, "application/pdf", -1);
+        check("under the cover, no download is reported", reported.isEmpty());
     }
 
     // Without an activity (a test has none, as an app in the background) there is no print dialog.
