@@ -7,6 +7,7 @@ export type * from './ports';
 export type * from './web_view_port';
 export { errorText } from './error_text';
 export { permissionsChannelName } from './method_channel';
+export { packageMimeType } from './package_type';
 
 const installed: Partial<Platform> = { siteServer: { origin: siteOrigin } };
 

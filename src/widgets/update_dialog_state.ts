@@ -1,8 +1,7 @@
-import { errorText, platform } from '../platform';
+import { errorText, packageMimeType, platform } from '../platform';
 import { UpdateService, type UpdateCheckResult } from '../services/update_service';
 import { ScreenState } from '../state/screen_state';
 
-export const packageMimeType = 'application/vnd.android.package-archive';
 export const downloadFailedMessage = 'Download failed. Please check your internet and try again.';
 export const downloadCompleteMessage = 'Download complete.';
 

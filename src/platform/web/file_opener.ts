@@ -1,9 +1,8 @@
 import { errorText } from '../error_text';
+import { packageMimeType } from '../package_type';
 import type { FileOpenerPort } from '../ports';
 import { tellDeviceFrame } from './device_events';
 import { fileAt } from './files';
-
-const packageType = 'application/vnd.android.package-archive';
 
 // A browser has no package installer: the package is handed over as a download, and the device frame
 // shows what the installer was given. A saved download opens in a new tab, as in the app for it.
@@ -16,7 +15,7 @@ export const webFileOpener = {
       return { kind: 'fileNotFound', message: errorText(error) };
     }
     const name = path.split('/').pop() ?? '';
-    if (mimeType !== packageType) {
+    if (mimeType !== packageMimeType) {
       window.open(URL.createObjectURL(new Blob([file], { type: mimeType })), '_blank', 'noopener');
       tellDeviceFrame({ nrvApp: 'fileOpened', name });
       return { kind: 'done' };

@@ -2,12 +2,12 @@
 // and what it tells the user. Strangers' files, app packages and files above the size limit are
 // refused in words; every other file is saved where the user chooses.
 import { appName } from '../../config/build_settings';
+import { packageMimeType } from '../../platform';
 import { maxDownloadBytes } from '../../services/site_limits';
 import { isSitePage } from '../../site/site_pages';
 
 const maxDownloadMegabytes = maxDownloadBytes / (1024 * 1024);
 
-const packageType = 'application/vnd.android.package-archive';
 /** Android's limit is 255 bytes; a few characters are kept for the name the document provider may add. */
 const maxNameLength = 120;
 
@@ -51,7 +51,7 @@ export function judgeDownload(facts: DownloadFacts): DownloadVerdict {
 
 /** An Android package, by its type or its name: the app never saves one. */
 export function isAppPackage(name: string, mimeType: string): boolean {
-  return essenceOf(mimeType) === packageType || /\.apk$/i.test(name);
+  return essenceOf(mimeType) === packageMimeType || /\.apk$/i.test(name);
 }
 
 /** An HTML page, by its type or its name: only then may the site answer a download with one. */
