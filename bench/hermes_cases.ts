@@ -17,6 +17,7 @@ import { decodeUtf8Strict } from '../src/services/utf8';
 import { trimWhiteSpace } from '../src/services/white_space';
 import { judgeNavigation, maxNavigationUrlLength } from '../src/site/navigation_policy';
 import { isSitePage } from '../src/site/site_pages';
+import { base64Url } from '../test/reader_outcomes';
 import { malformedUtf8Cases } from '../test/reader_tables';
 import { siteHost, siteOrigin, wwwHost } from '../test/site_urls';
 
@@ -311,18 +312,6 @@ function utf8Cases(): void {
     });
   }
 }
-
-const base64Url = (text: string): string => {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-  const bytes = utf8(text);
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const chunk = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const characters = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
-    for (let j = 0; j < characters; j++) out += alphabet[(chunk >> (18 - 6 * j)) & 63];
-  }
-  return out;
-};
 
 function tokenCases(): void {
   const payloadLength = Math.floor(((maxSessionTokenLength - 60) * 3) / 4);
