@@ -117,6 +117,14 @@ describe('downloadName', () => {
     const name = downloadName(`attachment; filename="${'x'.repeat(300)}.pdf"`, '', 'application/pdf');
     expect(name).toHaveLength(120);
     expect(name.endsWith('x.pdf')).toBe(true);
+    // A letter of two code units at the cut is kept whole or left out, never halved.
+    const emoji = downloadName(
+      `attachment; filename="${'x'.repeat(115)}${'😀'.repeat(10)}.pdf"`,
+      '',
+      'application/pdf',
+    );
+    expect(emoji).toBe(`${'x'.repeat(115)}.pdf`);
+    expect(emoji.isWellFormed()).toBe(true);
   });
 });
 

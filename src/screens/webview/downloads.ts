@@ -141,7 +141,10 @@ function cleanName(name: string): string {
   if (cleaned.length <= maxNameLength) return cleaned;
   const dot = cleaned.lastIndexOf('.');
   const extension = dot > 0 && cleaned.length - dot <= 9 ? cleaned.slice(dot) : '';
-  return cleaned.slice(0, maxNameLength - extension.length) + extension;
+  let end = maxNameLength - extension.length;
+  // A cut between the two halves of a letter outside the basic plane would leave half a letter.
+  if (/[\uD800-\uDBFF]/.test(cleaned[end - 1])) end -= 1;
+  return cleaned.slice(0, end) + extension;
 }
 
 /**
