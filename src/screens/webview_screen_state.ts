@@ -364,20 +364,12 @@ export class _WebViewScreenState extends ScreenState {
     }
   }
 
-  async _suppressLogoNavigation(): Promise<void> {
-    try {
-      await this.controller.runJavaScript(logoSuppressionScript);
-    } catch (error) {
-      platform.log.debug('Could not suppress logo navigation: ' + errorText(error));
-    }
+  _suppressLogoNavigation(): Promise<void> {
+    return this.runPageScript(logoSuppressionScript, 'Could not suppress logo navigation: ');
   }
 
-  async _bridgeCloseWindow(): Promise<void> {
-    try {
-      await this.controller.runJavaScript(closeBridgeScript);
-    } catch (error) {
-      platform.log.debug('Could not bridge window.close: ' + errorText(error));
-    }
+  _bridgeCloseWindow(): Promise<void> {
+    return this.runPageScript(closeBridgeScript, 'Could not bridge window.close: ');
   }
 
   async _handleCloseWindow(): Promise<void> {
