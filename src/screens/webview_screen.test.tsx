@@ -9,7 +9,7 @@ import { loginUrl } from '../site/site';
 import { MessengerHost } from '../widgets/messenger';
 
 describe('WebViewScreen and the soft keyboard', () => {
-  it('leaves the keyboard’s height free below the web view while it is up, and nothing otherwise', async () => {
+  it('leaves the keyboard’s height free below the web view and its messages while it is up, and nothing otherwise', async () => {
     const { keyboard } = installFakePlatform();
     render(
       <SafeAreaProvider>
@@ -21,11 +21,12 @@ describe('WebViewScreen and the soft keyboard', () => {
     await act(async () => {});
     const bottomPadding = () =>
       StyleSheet.flatten(screen.getByTestId('web-view-screen').props.style).paddingBottom;
-    expect(bottomPadding()).toBe(0);
+    const messagesBottom = () => StyleSheet.flatten(screen.getByTestId('message-region').props.style).bottom;
+    expect([bottomPadding(), messagesBottom()]).toEqual([0, 0]);
     await act(async () => keyboard.change(291));
-    expect(bottomPadding()).toBe(291);
+    expect([bottomPadding(), messagesBottom()]).toEqual([291, 291]);
     await act(async () => keyboard.change(0));
-    expect(bottomPadding()).toBe(0);
+    expect([bottomPadding(), messagesBottom()]).toEqual([0, 0]);
   });
 });
 

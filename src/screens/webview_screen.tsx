@@ -9,6 +9,7 @@ import { palette } from '../theme/palette';
 import { hiddenFromAccessibility, moveFocusInto } from '../widgets/accessibility';
 import { afterNextFrame } from '../widgets/after_frame';
 import { ErrorView } from '../widgets/error_view';
+import { useKeyboardHeight } from '../widgets/keyboard_height';
 import { useMessenger } from '../widgets/messenger';
 
 /**
@@ -18,6 +19,7 @@ import { useMessenger } from '../widgets/messenger';
 export function WebViewScreen({ shown }: { shown: boolean }) {
   const messenger = useMessenger();
   const state = useScreenState(() => new _WebViewScreenState(messenger));
+  const keyboardHeight = useKeyboardHeight();
 
   useEffect(() => {
     if (!shown) return;
@@ -35,10 +37,9 @@ export function WebViewScreen({ shown }: { shown: boolean }) {
 
   const WebView = platform.webView.View;
   return (
-    // The keyboard's room is left below the web view, which then scrolls the focused field into view;
-    // drawn edge to edge, the window is not resized for it.
+    // The keyboard's room is left below the web view, which then scrolls the focused field into view.
     <SafeAreaView
-      style={[styles.screen, { paddingBottom: state._keyboardHeight }]}
+      style={[styles.screen, { paddingBottom: keyboardHeight }]}
       edges={['top', 'bottom', 'left', 'right']}
       testID="web-view-screen"
     >

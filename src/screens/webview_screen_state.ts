@@ -53,8 +53,6 @@ export class _WebViewScreenState extends ScreenState {
   webViewGone = false;
   /** False while the page loads unseen under the gate's spinner; true once the screen is on view. */
   _shown = false;
-  /** The soft keyboard's height, which the screen leaves free below the web view; 0 when it is down. */
-  _keyboardHeight = 0;
   private readonly upgrades = new UpgradeGuard();
   /** The main frame's page, as the web view last reported it. */
   private pageUrl = '';
@@ -93,13 +91,6 @@ export class _WebViewScreenState extends ScreenState {
     super.mount(rebuild);
     this.setState(() => (this._controller = this._buildController()));
     this.keep(platform.lifecycle.onResume(() => void this._syncPush()));
-    this.keep(
-      platform.keyboard.onHeightChange((height) =>
-        this.setState(() => {
-          this._keyboardHeight = height;
-        }),
-      ),
-    );
     this.keep(
       platform.lifecycle.addBackHandler(() => {
         // Under the spinner the back key is the system's, as it was before the screen existed.

@@ -16,6 +16,7 @@ import { hiddenFromAccessibility } from './accessibility';
 import { TextButton } from './app_buttons';
 import { AppText } from './app_text';
 import { useEscapeKey } from './escape_key';
+import { useKeyboardHeight } from './keyboard_height';
 
 export interface TransientMessage {
   text: string;
@@ -64,6 +65,8 @@ function withShown(held: QueuedMessage[], shown: QueuedMessage): QueuedMessage[]
 export function MessengerHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const [covered, setCovered] = useState(false);
+  // A message sits above the soft keyboard, or the user typing would never see it.
+  const keyboardHeight = useKeyboardHeight();
   const nextKey = useRef(1);
   const messenger = useMemo<Messenger>(
     () => ({
@@ -84,7 +87,7 @@ export function MessengerHost({ children }: { children: ReactNode }) {
       <View
         accessibilityLiveRegion="polite"
         pointerEvents="box-none"
-        style={styles.region}
+        style={[styles.region, { bottom: keyboardHeight }]}
         testID="message-region"
       >
         {current && (
