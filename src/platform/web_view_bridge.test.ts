@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import {
   BridgedWebViewController,
+  evaluationScript,
   maxMessageLength,
   resultFromJsonText,
   type WebViewSurface,
@@ -152,6 +153,21 @@ describe('BridgedWebViewController', () => {
       parse.mockRestore();
     }
     expect(texts).toEqual(['close']);
+  });
+
+  it('fails a script run whose result the app would drop for its length, saying so at once', async () => {
+    const web = controller();
+    const { surface, evaluations } = recordingSurface();
+    web.attach(surface);
+    const run = web.runJavaScriptReturningResult("'x'.repeat(70000)");
+    const { id, source, wantResult } = evaluations[0];
+    const posted: string[] = [];
+    const post = (message: object) => void posted.push(JSON.stringify(message));
+    new Function('post', evaluationScript(web.nonce, id, source, wantResult, 'post'))(post);
+    expect(web.receive(posted[0])).toBe(true);
+    await expect(run).rejects.toThrow(
+      `The result is longer than the ${maxMessageLength} characters the app reads.`,
+    );
   });
 
   it('fails a script run that the page never answers', async () => {

@@ -183,6 +183,11 @@ export function evaluationScript(
 ${source}
     );
     if (${wantResult}) message.json = JSON.stringify(value);
+    // The app drops a longer message unread; said here, the run fails with why, not a wait.
+    if (message.json !== undefined && JSON.stringify(message).length > ${maxMessageLength}) {
+      delete message.json;
+      message.error = 'The result is longer than the ${maxMessageLength} characters the app reads.';
+    }
   } catch (error) {
     message.error = 'The script failed.';
     // The page chooses what is thrown; reading its text may throw again.
