@@ -2,6 +2,8 @@
 // method and path, and the update answer written one way for all of them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { readBody } from '../preview/server/read_body';
+
 /** Answers one request; `body` is the request's whole body as text. What it returns is ignored. */
 export type Route = (request: IncomingMessage, response: ServerResponse, body: string) => unknown;
 
@@ -24,9 +26,10 @@ export function routed(routes: Routes, otherwise: Route = notFound): Route {
 /** A server's request listener that reads the whole body, then answers by `route`. */
 export function withBody(route: Route): (request: IncomingMessage, response: ServerResponse) => void {
   return (request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => void route(request, response, Buffer.concat(chunks).toString('utf8')));
+    readBody(request).then(
+      (body) => void route(request, response, body.toString('utf8')),
+      () => response.destroy(),
+    );
   };
 }
 
