@@ -6,6 +6,13 @@ import { siteOrigin } from '../../test/site_urls';
 
 const site = siteOrigin;
 const url = site + '/x';
+// What a download event carries besides its length, the same on each side of the table.
+const download = {
+  url: site + '/s.pdf',
+  pageUrl: url,
+  contentDisposition: 'attachment',
+  mimeType: 'application/pdf',
+};
 
 // Each event as the device's native side reports it and as the preview's page bridge posts it; both
 // decoders must read the same event from them.
@@ -67,69 +74,15 @@ const sameEvents: [string, object, object, WebViewEvent][] = [
   ],
   [
     'download',
-    {
-      type: 'download',
-      ...{
-        url: site + '/s.pdf',
-        pageUrl: url,
-        contentDisposition: 'attachment',
-        mimeType: 'application/pdf',
-      },
-      contentLength: 1024,
-    },
-    {
-      nrvPage: 'download',
-      ...{
-        url: site + '/s.pdf',
-        pageUrl: url,
-        contentDisposition: 'attachment',
-        mimeType: 'application/pdf',
-      },
-      contentLength: 1024,
-    },
-    {
-      type: 'download',
-      ...{
-        url: site + '/s.pdf',
-        pageUrl: url,
-        contentDisposition: 'attachment',
-        mimeType: 'application/pdf',
-      },
-      contentLength: 1024,
-    },
+    { type: 'download', ...download, contentLength: 1024 },
+    { nrvPage: 'download', ...download, contentLength: 1024 },
+    { type: 'download', ...download, contentLength: 1024 },
   ],
   [
     'download of a length the web view does not know',
-    {
-      type: 'download',
-      ...{
-        url: site + '/s.pdf',
-        pageUrl: url,
-        contentDisposition: 'attachment',
-        mimeType: 'application/pdf',
-      },
-      contentLength: -1,
-    },
-    {
-      nrvPage: 'download',
-      ...{
-        url: site + '/s.pdf',
-        pageUrl: url,
-        contentDisposition: 'attachment',
-        mimeType: 'application/pdf',
-      },
-      contentLength: null,
-    },
-    {
-      type: 'download',
-      ...{
-        url: site + '/s.pdf',
-        pageUrl: url,
-        contentDisposition: 'attachment',
-        mimeType: 'application/pdf',
-      },
-      contentLength: null,
-    },
+    { type: 'download', ...download, contentLength: -1 },
+    { nrvPage: 'download', ...download, contentLength: null },
+    { type: 'download', ...download, contentLength: null },
   ],
   [
     'print result',
