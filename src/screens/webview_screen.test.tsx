@@ -8,16 +8,19 @@ import type { FakeWebViewController } from '../../test/fake_web_view';
 import { loginUrl } from '../site/site';
 import { MessengerHost } from '../widgets/messenger';
 
+/** The screen as the app draws it, on view or still under the gate's spinner. */
+const app = (shown: boolean) => (
+  <SafeAreaProvider>
+    <MessengerHost>
+      <WebViewScreen shown={shown} />
+    </MessengerHost>
+  </SafeAreaProvider>
+);
+
 describe('WebViewScreen and the soft keyboard', () => {
   it('leaves the keyboard’s height free below the web view and its messages while it is up, and nothing otherwise', async () => {
     const { keyboard } = installFakePlatform();
-    render(
-      <SafeAreaProvider>
-        <MessengerHost>
-          <WebViewScreen shown />
-        </MessengerHost>
-      </SafeAreaProvider>,
-    );
+    render(app(true));
     await act(async () => {});
     const bottomPadding = () =>
       StyleSheet.flatten(screen.getByTestId('web-view-screen').props.style).paddingBottom;
@@ -33,13 +36,6 @@ describe('WebViewScreen and the soft keyboard', () => {
 describe('WebViewScreen under the start-up spinner', () => {
   it('tells the web view when the screen comes on view, so that the page’s dialogs wait for it', async () => {
     const { webView } = installFakePlatform();
-    const app = (shown: boolean) => (
-      <SafeAreaProvider>
-        <MessengerHost>
-          <WebViewScreen shown={shown} />
-        </MessengerHost>
-      </SafeAreaProvider>
-    );
     const view = render(app(false));
     await act(async () => {});
     const shownToTheWebView = () => view.UNSAFE_root.findByType(webView.View).props.shown as boolean;
@@ -51,13 +47,6 @@ describe('WebViewScreen under the start-up spinner', () => {
 });
 
 describe('WebViewScreen and focus', () => {
-  const app = (shown: boolean) => (
-    <SafeAreaProvider>
-      <MessengerHost>
-        <WebViewScreen shown={shown} />
-      </MessengerHost>
-    </SafeAreaProvider>
-  );
   const focusedTestIds = (focus: jest.SpyInstance) =>
     focus.mock.calls.map(([view]) => (view as { props: { testID?: string } }).props.testID);
 
